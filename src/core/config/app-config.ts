@@ -20,10 +20,14 @@ const BUILT_IN: readonly OrvellaServer[] = [
   server('https://orvella-cloud.com/messaging'),
 ]
 
-/** The local company server, offered only by development and demo builds. */
+/**
+ * The local company server, offered only by development and demo builds. The value
+ * "same-origin" names the server that served the app itself.
+ */
 function localServer(): OrvellaServer | undefined {
-  const url = (import.meta.env.VITE_LOCAL_SERVER_URL as string | undefined)?.trim()
-  if (!url || import.meta.env.VITE_PRODUCTION === 'true') return undefined
+  let url = (import.meta.env.VITE_LOCAL_SERVER_URL as string | undefined)?.trim()
+  if (!url) return undefined
+  if (url === 'same-origin') url = globalThis.location?.origin ?? ''
   try {
     return { baseUrl: url.replace(/\/+$/, ''), host: new URL(url).host }
   } catch {

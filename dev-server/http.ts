@@ -1,0 +1,42 @@
+import type { FastifyReply } from 'fastify'
+
+/** The body of a successful answer. */
+export interface OkBody<T> {
+  readonly success: true
+  readonly data: T
+}
+
+/** The body of every error answer. */
+export interface ErrorBody {
+  readonly success: false
+  readonly error: { readonly message: string }
+}
+
+export function okBody<T>(data: T): OkBody<T> {
+  return { success: true, data }
+}
+
+export function errorBody(message: string): ErrorBody {
+  return { success: false, error: { message } }
+}
+
+/** Sends an error envelope; returns the reply so async handlers can `return sendError(...)`. */
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send(errorBody(message))
+}
+
+export type JsonObject = Record<string, unknown>
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The text of an optional field: `undefined` when absent or null, `false` when not a text. */
+export function optionalText(body: JsonObject, key: string): string | undefined | false {
+  const value = body[key]
+  if (value === undefined || value === null) return undefined
+  return typeof value === 'string' ? value : false
+}
+
+/** The one message used for every route that does not exist. */
+export const NOT_FOUND = 'Not found'

@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
+
+import cors from '@fastify/cors'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+
+import { ServerContext } from './context'
+import { NOT_FOUND, sendError } from './http'
+import { authRoutes } from './routes/auth'
+import { companyRoutes } from './routes/company'
+import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
+import { API_PREFIX, apiPath, installRequestControls, testControlRoutes } from './test-controls'
+
+export interface ServerOptions {
+  /** 0 (the default) takes a free port. */
+  readonly port?: number
+  /** Defaults to 127.0.0.1. */
+  readonly host?: string
+  /** A built app to serve at "/". */
+  readonly staticDir?: string
+  /** Adds the `/__test__` routes and the request log. */
+  readonly testControls?: boolean
+  readonly settings?: Partial<ServerSettings>
+  /** The clock of token lifetimes. */
+  readonly now?: () => number
+}
+
+export interface BuiltServer {
+  readonly app: FastifyInstance
+  readonly context: ServerContext
+}
+
+export interface RunningServer extends BuiltServer {
+  /** The base address, such as http://127.0.0.1:4000. */
+  readonly url: string
+  readonly port: number
+  close(): Promise<void>
+}
+
+export const TEST_PREFIX = '/__test__'
+
+// One year: the build names these files after their content.
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+/** The server, ready for `inject` or `listen`. */
+export async function buildServer(options: ServerOptions = {}): Promise<BuiltServer> {
+  const settings = { ...DEFAULT_SETTINGS, ...options.settings }
+  const context = await ServerContext.create(settings, {
+    now: options.now,
+    testControls: options.testControls,
+  })
+  const app = Fastify({ logger: false, forceCloseConnections: true })
+  app.decorateRequest('auth', null)
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Language'],
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status < 500) return sendError(reply, status, error.message)
+    console.error(`${request.method} ${apiPath(request.url)} failed: ${error.message}`)
+    return sendError(reply, 500, 'Server error')
+  })
+
+  const controls = context.controls
+  app.addHook('preClose', async () => controls?.releaseHeld())
+
+  await app.register(
+    async (api) => {
+      if (controls) installRequestControls(api, controls)
+      api.setNotFoundHandler((_request, reply) => sendError(reply, 404, NOT_FOUND))
+      await api.register(companyRoutes(context))
+      await api.register(authRoutes(context))
+    },
+    { prefix: API_PREFIX },
+  )
+
+  if (controls) {
+    await app.register(testControlRoutes(context, controls), { prefix: TEST_PREFIX })
+  }
+
+  const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
+  if (staticDir !== undefined) await serveApp(app, staticDir)
+  else app.setNotFoundHandler((_request, reply) => sendError(reply, 404, NOT_FOUND))
+
+  return { app, context }
+}
+
+async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`${root} holds no index.html`)
+  const assets = join(root, 'assets') + sep
+  await app.register(fastifyStatic, {
+    root,
+    // Routes for the files present at start, so unknown paths reach the not-found handlers.
+    wildcard: false,
+    cacheControl: false,
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache')
+    },
+  })
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?', 1)[0] ?? ''
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      ![`${API_PREFIX}/`, `${TEST_PREFIX}/`, '/assets/'].some((prefix) => path.startsWith(prefix))
+    if (!isPage) return sendError(reply, 404, NOT_FOUND)
+    return reply.sendFile('index.html')
+  })
+}
+
+function urlHost(host: string): string {
+  return host.includes(':') ? `[${host}]` : host
+}
+
+/** Builds the server and listens; `close` stops it and drops open connections. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const built = await buildServer(options)
+  const host = options.host ?? '127.0.0.1'
+  await built.app.listen({ port: options.port ?? 0, host })
+  const address = built.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0)
+  return {
+    ...built,
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    close: () => built.app.close(),
+  }
+}

@@ -1,0 +1,246 @@
+import type { Socket } from 'node:net'
+
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+
+import type { ServerContext } from './context'
+import { errorBody, isJsonObject, type JsonObject, okBody, optionalText, sendError } from './http'
+
+/** The path prefix of the API, which failure rules and the request log are about. */
+export const API_PREFIX = '/api/v1'
+
+/** One recorded call of the API. */
+export interface LoggedRequest {
+  readonly method: string
+  /** Without the API prefix and without the query. */
+  readonly path: string
+  readonly query: JsonObject
+  readonly language: string | null
+  readonly authorized: boolean
+  body: unknown
+}
+
+interface FailRule {
+  readonly method: string | undefined
+  readonly path: string
+  readonly status: number
+  readonly body: unknown
+  readonly hang: boolean
+  remaining: number
+}
+
+// Enough for any test run; keeps a forgotten demo with test controls from growing without end.
+const LOG_LIMIT = 10_000
+
+/** The state behind the `/__test__` routes. */
+export class TestControls {
+  readonly #requests: LoggedRequest[] = []
+  #rules: FailRule[] = []
+  readonly #held = new Set<Socket>()
+
+  get requests(): readonly LoggedRequest[] {
+    return this.#requests
+  }
+
+  record(entry: LoggedRequest): void {
+    this.#requests.push(entry)
+    if (this.#requests.length > LOG_LIMIT) this.#requests.shift()
+  }
+
+  clearRequests(): void {
+    this.#requests.length = 0
+  }
+
+  addRule(rule: Omit<FailRule, 'remaining'>, times: number): void {
+    this.#rules.push({ ...rule, remaining: times })
+  }
+
+  clearRules(): void {
+    this.#rules = []
+  }
+
+  /** The first rule that matches the call, counted as used. */
+  takeRule(method: string, path: string): FailRule | undefined {
+    const rule = this.#rules.find(
+      (r) => r.path === path && (r.method === undefined || r.method === method),
+    )
+    if (!rule) return undefined
+    rule.remaining -= 1
+    if (rule.remaining <= 0) this.#rules = this.#rules.filter((r) => r !== rule)
+    return rule
+  }
+
+  /** Keeps a connection open without an answer until `releaseHeld`. */
+  hold(socket: Socket): void {
+    this.#held.add(socket)
+    socket.once('close', () => this.#held.delete(socket))
+  }
+
+  releaseHeld(): void {
+    for (const socket of this.#held) socket.destroy()
+    this.#held.clear()
+  }
+
+  reset(): void {
+    this.clearRequests()
+    this.clearRules()
+    this.releaseHeld()
+  }
+}
+
+/** The path of an API call without the prefix and the query. */
+export function apiPath(url: string): string {
+  const path = url.split('?', 1)[0] ?? ''
+  return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) || '/' : path
+}
+
+/** A copy of a JSON value with every "password" value hidden. */
+export function redactPasswords(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactPasswords)
+  if (!isJsonObject(value)) return value
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      key === 'password' ? '***' : redactPasswords(inner),
+    ]),
+  )
+}
+
+function headerText(value: string | string[] | undefined): string | null {
+  if (Array.isArray(value)) return value[0] ?? null
+  return value ?? null
+}
+
+/** Records every API call and applies the failure rules; installed on the API scope. */
+export function installRequestControls(api: FastifyInstance, controls: TestControls): void {
+  const entries = new WeakMap<FastifyRequest, LoggedRequest>()
+
+  // Recorded before the body is read, so that calls with a body the server refuses are logged too.
+  api.addHook('onRequest', async (request) => {
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: apiPath(request.url),
+      query: isJsonObject(request.query) ? { ...request.query } : {},
+      language: headerText(request.headers['x-app-language']),
+      authorized: /^bearer\s/i.test(request.headers.authorization ?? ''),
+      body: null,
+    }
+    entries.set(request, entry)
+    controls.record(entry)
+  })
+
+  api.addHook('preValidation', async (request, reply) => {
+    const entry = entries.get(request)
+    if (entry) entry.body = redactPasswords(request.body ?? null)
+
+    const rule = controls.takeRule(request.method, apiPath(request.url))
+    if (!rule) return
+    if (rule.hang) {
+      controls.hold(request.raw.socket)
+      reply.hijack()
+      return reply
+    }
+    return reply.code(rule.status).send(rule.body)
+  })
+}
+
+function badRequest(reply: FastifyReply, message: string): FastifyReply {
+  return sendError(reply, 400, message)
+}
+
+/** The body of a control call: absent means no options. */
+function controlBody(body: unknown): JsonObject | undefined {
+  if (body === undefined || body === null) return {}
+  return isJsonObject(body) ? body : undefined
+}
+
+function parseRule(
+  body: JsonObject,
+): { rule: Omit<FailRule, 'remaining'>; times: number } | string {
+  const method = optionalText(body, 'method')
+  if (method === false) return '"method" must be text'
+  const rawPath = body.path
+  if (typeof rawPath !== 'string' || !rawPath.startsWith('/')) return '"path" must begin with "/"'
+  const status = body.status ?? 500
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+    return '"status" must be an HTTP status from 200 to 599'
+  }
+  const times = body.times ?? 1
+  if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+    return '"times" must be a positive integer'
+  }
+  const hang = body.hang ?? false
+  if (typeof hang !== 'boolean') return '"hang" must be true or false'
+  return {
+    rule: {
+      method: method?.toUpperCase(),
+      path: apiPath(rawPath),
+      status,
+      body: body.body === undefined ? errorBody('Server error') : body.body,
+      hang,
+    },
+    times,
+  }
+}
+
+/** The `/__test__` routes; registered only when the server runs for tests. */
+export function testControlRoutes(
+  context: ServerContext,
+  controls: TestControls,
+): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/reset', async () => {
+      context.reset()
+      return okBody({})
+    })
+
+    app.post('/fail', async (request, reply) => {
+      const body = controlBody(request.body)
+      if (!body) return badRequest(reply, 'The body must be a JSON object')
+      const parsed = parseRule(body)
+      if (typeof parsed === 'string') return badRequest(reply, parsed)
+      controls.addRule(parsed.rule, parsed.times)
+      return okBody({})
+    })
+
+    app.delete('/fail', async () => {
+      controls.clearRules()
+      return okBody({})
+    })
+
+    app.post('/revoke-refresh', async (request, reply) => {
+      const body = controlBody(request.body)
+      if (!body) return badRequest(reply, 'The body must be a JSON object')
+      const username = optionalText(body, 'username')
+      const companyName = optionalText(body, 'company')
+      if (username === false || companyName === false) {
+        return badRequest(reply, '"username" and "company" must be text')
+      }
+      const { directory } = context
+      const company = companyName === undefined ? undefined : directory.companyNamed(companyName)
+      if (companyName !== undefined && !company) return sendError(reply, 404, 'Company not found')
+      const users = directory.users.filter(
+        (u) =>
+          (!company || u.companyId === company.id) &&
+          (username === undefined || u.username.toLowerCase() === username.trim().toLowerCase()),
+      )
+      if (username !== undefined && users.length === 0) {
+        return sendError(reply, 404, 'User not found')
+      }
+      const ids = new Set(users.map((u) => u.id))
+      const revoked = context.tokens.revokeRefreshWhere((id) => ids.has(id))
+      return okBody({ revoked })
+    })
+
+    app.post('/expire-access', async () => {
+      context.tokens.expireAllAccess()
+      return okBody({})
+    })
+
+    app.get('/requests', async () => controls.requests)
+
+    app.delete('/requests', async () => {
+      controls.clearRequests()
+      return okBody({})
+    })
+  }
+}

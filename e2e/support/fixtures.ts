@@ -1,0 +1,88 @@
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { test as base } from '@playwright/test'
+
+import { fakeCameraArg } from './chromium'
+import { LocalServer } from './local-server'
+import { e2eDistDir } from './paths'
+import { makeQrY4m } from './qr'
+
+/** The demo password every seeded user has. */
+export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234'
+
+interface WorkerFixtures {
+  /** This worker's own local company server, serving the built app. */
+  server: LocalServer
+  /**
+   * What the fake camera shows: the text of one QR code, or several shown in turn. Set it with
+   * `test.use({ cameraCodes: … })`; tests with other codes then run in a browser of their own.
+   */
+  cameraCodes: string | readonly string[] | undefined
+}
+
+interface TestFixtures {
+  _serverPerTest: void
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    async ({}, use) => {
+      const server = await LocalServer.start({
+        staticDir: e2eDistDir,
+        testControls: true,
+        env: { ACCESS_TOKEN_TTL: process.env.ACCESS_TOKEN_TTL ?? '60', DEMO_PASSWORD: demoPassword },
+      })
+      try {
+        await use(server)
+      } finally {
+        await server.stop()
+      }
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+
+  cameraCodes: [undefined, { scope: 'worker', option: true }],
+
+  launchOptions: [
+    async ({ launchOptions, cameraCodes }, use) => {
+      if (cameraCodes === undefined) {
+        await use(launchOptions)
+        return
+      }
+      const dir = await mkdtemp(join(tmpdir(), 'orvella-camera-'))
+      const file = join(dir, 'camera.y4m')
+      await makeQrY4m(cameraCodes, file)
+      try {
+        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), fakeCameraArg(file)] })
+      } finally {
+        await rm(dir, { recursive: true, force: true })
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url)
+  },
+
+  // Every test starts from the seeded data, no failure rules and an empty request log. The
+  // browser context is Playwright's fresh one per test, so storage and IndexedDB start empty.
+  _serverPerTest: [
+    async ({ server }, use, testInfo) => {
+      await server.reset()
+      await server.clearFail()
+      await server.clearRequests()
+      server.clearLog()
+      await use()
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('server-log', { body: server.logTail(), contentType: 'text/plain' })
+      }
+    },
+    { auto: true },
+  ],
+})
+
+export { expect } from '@playwright/test'
+export type { FailRule, LocalServer, RecordedRequest, RefreshTarget } from './local-server'

@@ -1,0 +1,94 @@
+import type { AppLocalizations } from './app-localizations'
+
+/** The English texts. */
+export class AppLocalizationsEn implements AppLocalizations {
+  readonly localeName = 'en' as const
+
+  readonly appTitle = 'Orvella'
+
+  // Standard failure reasons.
+  readonly noInternet = 'No internet connection'
+  readonly somethingWrong = 'Something went wrong, try again'
+
+  // Sign-in screen.
+  readonly signInTitle = 'Sign in'
+  readonly signInSubtitle = 'Sign in with your company account'
+  readonly serverLabel = 'Server'
+  readonly chooseServerHint = 'Choose your server'
+  readonly serverSavedNote = 'Saved on this phone — it only changes from Change server'
+  readonly changeServer = 'Change server'
+  readonly companyLabel = 'Company'
+  readonly companyNote = 'Company short name — the owner can leave it empty'
+  readonly companyInvalid = 'Enter a company name or a valid link'
+  readonly checkingCompany = 'Checking company…'
+  readonly companyResolved = (name: string): string => `${name} ✓`
+  readonly companyNotFound = 'No company with this name'
+  readonly serverUnreachable = "Can't reach the server — check your connection"
+  readonly usernameLabel = 'Username'
+  readonly passwordLabel = 'Password'
+  readonly showPassword = 'Show password'
+  readonly hidePassword = 'Hide password'
+  readonly required = 'Required'
+  readonly wrongCredentials = 'Wrong username or password'
+  readonly ambiguousUsername =
+    'This username exists in more than one company — enter the company first'
+  readonly chooseServerFirst = 'Choose your server first'
+  readonly enterCompanyFirst = 'Enter your company first'
+  readonly signInButton = 'Sign in'
+  readonly scanCompanyCode = 'Scan company code'
+  readonly codeForAnotherServer = 'This code is for another server — use Change server first'
+  readonly sessionEnded = 'Your session ended — sign in again'
+  readonly changeServerTitle = 'Change server?'
+  readonly changeServerBody = 'You will sign out and choose another server.'
+  readonly cancel = 'Cancel'
+
+  // Company code scanner.
+  readonly scanHint = "Point the camera at your company's QR code"
+  readonly notOrvellaCode = 'This is not an Orvella company code'
+  readonly cameraUnavailable = "Can't open the camera — allow camera access and try again"
+
+  // Home tabs.
+  readonly chats = 'Chats'
+  readonly leads = 'Leads'
+  readonly team = 'Team'
+  readonly account = 'Account'
+  readonly comingSoon = 'Coming soon'
+
+  // Account page.
+  readonly company = 'Company'
+  readonly user = 'User'
+  readonly role = 'Role'
+  readonly companyOwner = 'Company owner'
+  readonly manager = 'Manager'
+  readonly employee = 'Employee'
+  readonly server = 'Server'
+  readonly language = 'Language'
+  readonly languageNameAr = 'العربية'
+  readonly languageNameEn = 'English'
+  readonly signOut = 'Sign out'
+  readonly version = (version: string): string => `Version ${version}`
+  readonly signOutConfirm = 'Sign out of Orvella?'
+
+  // Platforms.
+  readonly whatsapp = 'WhatsApp'
+  readonly messenger = 'Messenger'
+  readonly instagram = 'Instagram'
+  readonly telegram = 'Telegram'
+
+  // Message media types.
+  readonly mediaPhoto = 'Photo'
+  readonly mediaVideo = 'Video'
+  readonly mediaVoice = 'Voice message'
+  readonly mediaFile = 'File'
+  readonly mediaSticker = 'Sticker'
+  readonly mediaLocation = 'Location'
+  readonly mediaContact = 'Contact'
+  readonly mediaAttachment = 'Attachment'
+
+  // Standard controls.
+  readonly back = 'Back'
+
+  // Day words.
+  readonly today = 'Today'
+  readonly yesterday = 'Yesterday'
+}

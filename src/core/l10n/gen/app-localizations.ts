@@ -1,0 +1,141 @@
+import { AppLocalizationsAr } from './app-localizations-ar'
+import { AppLocalizationsEn } from './app-localizations-en'
+
+/** The UI languages, in the order the app offers them. */
+export const supportedLanguages = ['ar', 'en'] as const
+
+/** A canonical UI language code. */
+export type AppLanguage = (typeof supportedLanguages)[number]
+
+/** Every user-visible text of the app, in one language. */
+export interface AppLocalizations {
+  /** The canonical code of this table's language. */
+  readonly localeName: AppLanguage
+
+  readonly appTitle: string
+
+  // Standard failure reasons.
+  readonly noInternet: string
+  readonly somethingWrong: string
+
+  // Sign-in screen.
+  readonly signInTitle: string
+  readonly signInSubtitle: string
+  readonly serverLabel: string
+  readonly chooseServerHint: string
+  readonly serverSavedNote: string
+  readonly changeServer: string
+  readonly companyLabel: string
+  readonly companyNote: string
+  readonly companyInvalid: string
+  readonly checkingCompany: string
+  /** The resolved company's name with its check mark. */
+  readonly companyResolved: (name: string) => string
+  readonly companyNotFound: string
+  readonly serverUnreachable: string
+  readonly usernameLabel: string
+  readonly passwordLabel: string
+  readonly showPassword: string
+  readonly hidePassword: string
+  readonly required: string
+  readonly wrongCredentials: string
+  readonly ambiguousUsername: string
+  readonly chooseServerFirst: string
+  readonly enterCompanyFirst: string
+  readonly signInButton: string
+  readonly scanCompanyCode: string
+  readonly codeForAnotherServer: string
+  readonly sessionEnded: string
+  readonly changeServerTitle: string
+  readonly changeServerBody: string
+  readonly cancel: string
+
+  // Company code scanner.
+  readonly scanHint: string
+  readonly notOrvellaCode: string
+  readonly cameraUnavailable: string
+
+  // Home tabs.
+  readonly chats: string
+  readonly leads: string
+  readonly team: string
+  readonly account: string
+  readonly comingSoon: string
+
+  // Account page.
+  readonly company: string
+  readonly user: string
+  readonly role: string
+  readonly companyOwner: string
+  readonly manager: string
+  readonly employee: string
+  readonly server: string
+  readonly language: string
+  /** The language selector's labels: each language's own name, the same in every table. */
+  readonly languageNameAr: string
+  readonly languageNameEn: string
+  readonly signOut: string
+  readonly version: (version: string) => string
+  readonly signOutConfirm: string
+
+  // Platforms.
+  readonly whatsapp: string
+  readonly messenger: string
+  readonly instagram: string
+  readonly telegram: string
+
+  // Message media types.
+  readonly mediaPhoto: string
+  readonly mediaVideo: string
+  readonly mediaVoice: string
+  readonly mediaFile: string
+  readonly mediaSticker: string
+  readonly mediaLocation: string
+  readonly mediaContact: string
+  readonly mediaAttachment: string
+
+  // Standard controls.
+  /** The accessible label of a page's back button. */
+  readonly back: string
+
+  // Day words.
+  readonly today: string
+  readonly yesterday: string
+}
+
+const tables: Record<AppLanguage, AppLocalizations> = {
+  ar: new AppLocalizationsAr(),
+  en: new AppLocalizationsEn(),
+}
+
+/**
+ * The language subtag of a locale code in its current form: case and separators normalised,
+ * deprecated codes replaced ("iw" becomes "he"), region and script dropped ("ar-EG" is "ar").
+ */
+export function canonicalLanguageCode(code: string): string {
+  const tag = code.trim().replace(/_/g, '-')
+  let canonical: string
+  try {
+    canonical = Intl.getCanonicalLocales(tag)[0] ?? tag
+  } catch {
+    canonical = tag
+  }
+  return (canonical.split('-')[0] ?? '').toLowerCase()
+}
+
+/** Whether the app has a table for this locale code. */
+export function isSupportedLanguage(code: string): boolean {
+  return (supportedLanguages as readonly string[]).includes(canonicalLanguageCode(code))
+}
+
+/** The table of a supported locale code; any other code is a programming error. */
+export function lookupAppLocalizations(language: string): AppLocalizations {
+  const code = canonicalLanguageCode(language)
+  if (code === 'ar' || code === 'en') return tables[code]
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${language}". ` +
+      'Only the languages ' +
+      supportedLanguages.map((l) => `"${l}"`).join(', ') +
+      ' are supported.',
+  )
+}

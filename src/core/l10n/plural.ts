@@ -1,0 +1,41 @@
+import type { AppLanguage } from './gen/app-localizations'
+
+/** English count forms. */
+export interface EnglishPluralForms {
+  readonly one: string
+  readonly other: string
+}
+
+/** Arabic count forms, one per plural category of the language. */
+export interface ArabicPluralForms {
+  readonly zero: string
+  readonly one: string
+  readonly two: string
+  readonly few: string
+  readonly many: string
+  readonly other: string
+}
+
+const rules = new Map<AppLanguage, Intl.PluralRules>()
+
+function rulesFor(locale: AppLanguage): Intl.PluralRules {
+  let r = rules.get(locale)
+  if (r === undefined) {
+    r = new Intl.PluralRules(locale)
+    rules.set(locale, r)
+  }
+  return r
+}
+
+/** The form of `count` that the language's plural rules choose. */
+export function plural(locale: 'ar', count: number, forms: ArabicPluralForms): string
+export function plural(locale: 'en', count: number, forms: EnglishPluralForms): string
+export function plural(
+  locale: AppLanguage,
+  count: number,
+  forms: ArabicPluralForms | EnglishPluralForms,
+): string {
+  const category = rulesFor(locale).select(count)
+  const chosen = (forms as Partial<Record<Intl.LDMLPluralRule, string>>)[category]
+  return chosen ?? forms.other
+}

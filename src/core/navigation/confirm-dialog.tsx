@@ -1,0 +1,49 @@
+import Button from '@mui/material/Button'
+import DialogActions from '@mui/material/DialogActions'
+import DialogContent from '@mui/material/DialogContent'
+import DialogContentText from '@mui/material/DialogContentText'
+import DialogTitle from '@mui/material/DialogTitle'
+
+import type { NavigationController } from './navigator'
+import { useRoute } from './navigator'
+
+interface ConfirmProps {
+  readonly title?: string
+  readonly text: string
+  readonly cancel: string
+  readonly confirm: string
+  readonly destructive?: boolean
+}
+
+function ConfirmDialog({ title, text, cancel, confirm, destructive }: ConfirmProps) {
+  const route = useRoute()
+  return (
+    <>
+      {title && <DialogTitle>{title}</DialogTitle>}
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" fullWidth={false} onClick={() => route.pop(false)}>
+          {cancel}
+        </Button>
+        <Button
+          variant="text"
+          fullWidth={false}
+          color={destructive ? 'error' : 'primary'}
+          onClick={() => route.pop(true)}
+        >
+          {confirm}
+        </Button>
+      </DialogActions>
+    </>
+  )
+}
+
+/** True for the confirming button, false for cancel, absent when dismissed. */
+export function showConfirm(
+  nav: NavigationController,
+  props: ConfirmProps,
+): Promise<boolean | undefined> {
+  return nav.showDialog<boolean>(<ConfirmDialog {...props} />)
+}

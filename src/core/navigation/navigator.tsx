@@ -1,0 +1,291 @@
+import Dialog from '@mui/material/Dialog'
+import Drawer from '@mui/material/Drawer'
+import Snackbar from '@mui/material/Snackbar'
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react'
+
+export type RouteKind = 'page' | 'sheet' | 'dialog'
+
+interface Entry {
+  readonly id: number
+  readonly kind: RouteKind
+  readonly element: ReactNode
+  readonly settle: (result: unknown) => void
+}
+
+const SNACK_MS = 4000
+
+/**
+ * The page stack: `push` returns a promise of the page's result, `pop` settles the top
+ * entry. Every entry is one browser history entry, so the browser's and the phone's back
+ * button pop it.
+ */
+export class NavigationController {
+  #entries: readonly Entry[] = []
+  #nextId = 1
+  #snack: { id: number; text: string } | undefined
+  // History moves we caused ourselves; their popstate events are not user "back"s.
+  #ignorePops = 0
+  // Entries pushed while one of our own back moves is still travelling wait for it.
+  #deferredPushes: number[] = []
+  readonly #listeners = new Set<() => void>()
+
+  constructor(private readonly history: History | undefined = globalThis.history) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener)
+    return () => {
+      this.#listeners.delete(listener)
+    }
+  }
+
+  get entries(): readonly Entry[] {
+    return this.#entries
+  }
+
+  get snack(): { id: number; text: string } | undefined {
+    return this.#snack
+  }
+
+  get depth(): number {
+    return this.#entries.length
+  }
+
+  push<T>(element: ReactNode, kind: RouteKind = 'page'): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: Entry = {
+        id: this.#nextId++,
+        kind,
+        element,
+        settle: (result) => resolve(result as T | undefined),
+      }
+      this.#entries = [...this.#entries, entry]
+      if (this.#ignorePops > 0) this.#deferredPushes.push(entry.id)
+      else this.history?.pushState({ orvellaRoute: entry.id }, '')
+      this.#notify()
+    })
+  }
+
+  showSheet<T>(element: ReactNode): Promise<T | undefined> {
+    return this.push<T>(element, 'sheet')
+  }
+
+  showDialog<T>(element: ReactNode): Promise<T | undefined> {
+    return this.push<T>(element, 'dialog')
+  }
+
+  /** Settles the entry `id` (the top one when absent) with `result`. */
+  pop(result?: unknown, id?: number): void {
+    const top = this.#entries.at(-1)
+    if (!top || (id !== undefined && top.id !== id)) return
+    this.#removeTop(result)
+    this.#back(1)
+  }
+
+  /** Closes every page, sheet and dialog; each pending result settles as absent. */
+  popToFirst(): void {
+    const count = this.#entries.length
+    if (count === 0) return
+    while (this.#entries.length > 0) this.#removeTop(undefined)
+    this.#back(count)
+  }
+
+  /** The snack-bar message: floating, four seconds, a new one replaces the old. */
+  showSnack(text: string): void {
+    this.#snack = { id: this.#nextId++, text }
+    this.#notify()
+  }
+
+  hideSnack(id: number): void {
+    if (this.#snack?.id !== id) return
+    this.#snack = undefined
+    this.#notify()
+  }
+
+  /** Called on the window's popstate: the user went back one entry. */
+  onPopState = (): void => {
+    if (this.#ignorePops > 0) {
+      this.#ignorePops--
+      if (this.#ignorePops === 0) {
+        const live = new Set(this.#entries.map((e) => e.id))
+        for (const id of this.#deferredPushes) {
+          if (live.has(id)) this.history?.pushState({ orvellaRoute: id }, '')
+        }
+        this.#deferredPushes = []
+      }
+      return
+    }
+    if (this.#entries.length > 0) {
+      this.#removeTop(undefined)
+    }
+  }
+
+  #removeTop(result: unknown): void {
+    const top = this.#entries.at(-1)
+    if (!top) return
+    this.#entries = this.#entries.slice(0, -1)
+    top.settle(result)
+    this.#notify()
+  }
+
+  #back(count: number): void {
+    if (!this.history) return
+    // An entry still waiting for its history slot has none to go back over.
+    const unpushed = this.#deferredPushes.length
+    this.#deferredPushes = this.#deferredPushes.filter((id) => this.#entries.some((e) => e.id === id))
+    const steps = count - (unpushed - this.#deferredPushes.length)
+    if (steps <= 0) return
+    this.#ignorePops++
+    this.history.go(-steps)
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener()
+  }
+}
+
+const NavigationContext = createContext<NavigationController | undefined>(undefined)
+const RouteContext = createContext<{ id: number; kind: RouteKind } | undefined>(undefined)
+
+export function useNavigation(): NavigationController {
+  const nav = useContext(NavigationContext)
+  if (!nav) throw new Error('useNavigation used outside <Navigator>')
+  return nav
+}
+
+/** The entry this component is shown in, with a `pop` that closes exactly that entry. */
+export function useRoute(): { pop: (result?: unknown) => void; kind: RouteKind | undefined } {
+  const nav = useNavigation()
+  const route = useContext(RouteContext)
+  return useMemo(
+    () => ({
+      kind: route?.kind,
+      pop: (result?: unknown) => {
+        if (route) nav.pop(result, route.id)
+      },
+    }),
+    [nav, route],
+  )
+}
+
+function Layer({
+  entry,
+  nav,
+  covered,
+}: {
+  entry: Entry
+  nav: NavigationController
+  covered: boolean
+}) {
+  const value = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry])
+  const close = () => nav.pop(undefined, entry.id)
+  let body: ReactNode
+  if (entry.kind === 'sheet') {
+    body = (
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={close}
+        slotProps={{
+          paper: {
+            sx: {
+              borderTopLeftRadius: 16,
+              borderTopRightRadius: 16,
+              maxHeight: '90dvh',
+              pb: 'env(safe-area-inset-bottom)',
+              maxWidth: 640,
+              mx: 'auto',
+            },
+          },
+        }}
+      >
+        {entry.element}
+      </Drawer>
+    )
+  } else if (entry.kind === 'dialog') {
+    body = (
+      <Dialog open onClose={close} fullWidth maxWidth="xs">
+        {entry.element}
+      </Dialog>
+    )
+  } else {
+    body = (
+      <div
+        className="orvella-page"
+        data-route={entry.id}
+        aria-hidden={covered ? true : undefined}
+        inert={covered ? true : undefined}
+      >
+        {entry.element}
+      </div>
+    )
+  }
+  return (
+    <RouteContext.Provider value={value}>
+      <Suspense fallback={null}>{body}</Suspense>
+    </RouteContext.Provider>
+  )
+}
+
+function SnackHost({ nav }: { nav: NavigationController }) {
+  const snack = useSyncExternalStore(nav.subscribe, () => nav.snack)
+  const [shown, setShown] = useState(snack)
+  useEffect(() => {
+    if (snack) setShown(snack)
+  }, [snack])
+  return (
+    <Snackbar
+      key={shown?.id}
+      open={snack !== undefined}
+      message={shown?.text}
+      autoHideDuration={SNACK_MS}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway' && snack) nav.hideSnack(snack.id)
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+    />
+  )
+}
+
+/**
+ * Draws the first page (`children`) and every pushed entry above it, with the
+ * snack bar on top.
+ */
+export function Navigator({
+  controller,
+  children,
+}: {
+  controller: NavigationController
+  children: ReactNode
+}) {
+  const entries = useSyncExternalStore(controller.subscribe, () => controller.entries)
+  useEffect(() => {
+    window.addEventListener('popstate', controller.onPopState)
+    return () => window.removeEventListener('popstate', controller.onPopState)
+  }, [controller])
+  const topPage = entries.findLastIndex((e) => e.kind === 'page')
+  return (
+    <NavigationContext.Provider value={controller}>
+      <div
+        className="orvella-page"
+        aria-hidden={topPage >= 0 ? true : undefined}
+        inert={topPage >= 0 ? true : undefined}
+      >
+        {children}
+      </div>
+      {entries.map((entry, i) => (
+        <Layer key={entry.id} entry={entry} nav={controller} covered={i < topPage} />
+      ))}
+      <SnackHost nav={controller} />
+    </NavigationContext.Provider>
+  )
+}

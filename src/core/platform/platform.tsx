@@ -1,0 +1,26 @@
+import { createContext, type ReactNode, useContext } from 'react'
+
+import type { Clipboard } from './clipboard'
+import type { Haptics } from './haptics'
+import type { QrScanner } from './qr-scanner'
+import type { SecureStore } from './secure-store'
+
+/** Everything the app takes from the device, behind one set of interfaces. */
+export interface Platform {
+  readonly secureStore: SecureStore
+  readonly qrScanner: QrScanner
+  readonly haptics: Haptics
+  readonly clipboard: Clipboard
+}
+
+const PlatformContext = createContext<Platform | undefined>(undefined)
+
+export function PlatformProvider({ value, children }: { value: Platform; children: ReactNode }) {
+  return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext)
+  if (!platform) throw new Error('usePlatform used outside <PlatformProvider>')
+  return platform
+}

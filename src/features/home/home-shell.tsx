@@ -1,0 +1,129 @@
+import AccountCircle from '@mui/icons-material/Person'
+import PersonOutline from '@mui/icons-material/PersonOutlineOutlined'
+import Chat from '@mui/icons-material/Chat'
+import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined'
+import Group from '@mui/icons-material/Group'
+import GroupOutlined from '@mui/icons-material/GroupOutlined'
+import TrackChanges from '@mui/icons-material/TrackChanges'
+import BottomNavigation from '@mui/material/BottomNavigation'
+import BottomNavigationAction from '@mui/material/BottomNavigationAction'
+import Box from '@mui/material/Box'
+import Typography from '@mui/material/Typography'
+import { type ReactNode, useEffect, useState } from 'react'
+
+import { useAppLocalizations } from '../../core/l10n/l10n-context'
+import { colors } from '../../core/theme/colors'
+import { TitleBar } from '../../core/widgets/title-bar'
+import { AccountPage } from '../account/ui/account-page'
+import type { LeadRepository } from '../leads/data/lead-repository'
+
+function ComingSoon({ title, icon }: { title: string; icon: ReactNode }) {
+  const texts = useAppLocalizations()
+  return (
+    <>
+      <TitleBar title={title} />
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          color: colors.onSurfaceVariant,
+        }}
+      >
+        {icon}
+        <Typography sx={{ fontSize: 18, fontWeight: 600, color: 'inherit' }}>
+          {texts.comingSoon}
+        </Typography>
+      </Box>
+    </>
+  )
+}
+
+// Placeholder for the chats tab until the inbox lands: a title bar over an empty list.
+function ChatsPlaceholder() {
+  const texts = useAppLocalizations()
+  return (
+    <>
+      <TitleBar title={texts.chats} />
+      <Box sx={{ flex: 1 }} data-testid="inbox-placeholder" />
+    </>
+  )
+}
+
+function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={{ flex: 1, minHeight: 0, display: shown ? 'flex' : 'none', flexDirection: 'column' }}
+      aria-hidden={shown ? undefined : true}
+    >
+      {children}
+    </Box>
+  )
+}
+
+/** The home screen: chats, leads (or the team placeholder) and account, all kept alive. */
+export function HomeShell({ leadRepo }: { leadRepo: LeadRepository }) {
+  const texts = useAppLocalizations()
+  const [index, setIndex] = useState(0)
+  const [leadsEnabled, setLeadsEnabled] = useState(false)
+
+  useEffect(() => {
+    let live = true
+    leadRepo.enabled().then(
+      (enabled) => {
+        if (live && enabled) setLeadsEnabled(true)
+      },
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [leadRepo])
+
+  const icon = (on: boolean, outline: ReactNode, filled: ReactNode) => (on ? filled : outline)
+  const selected = { color: colors.secondary }
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <Tab shown={index === 0}>
+        <ChatsPlaceholder />
+      </Tab>
+      <Tab shown={index === 1}>
+        {/* The leads page replaces this placeholder once the feature is built. */}
+        <ComingSoon title={texts.team} icon={<Group sx={{ fontSize: 56 }} />} />
+      </Tab>
+      <Tab shown={index === 2}>
+        <AccountPage />
+      </Tab>
+      <BottomNavigation
+        showLabels
+        value={index}
+        onChange={(_e, next: number) => setIndex(next)}
+        sx={{ pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
+      >
+        <BottomNavigationAction
+          label={texts.chats}
+          data-testid="tab-chats"
+          icon={icon(index === 0, <ChatBubbleOutline />, <Chat sx={selected} />)}
+        />
+        <BottomNavigationAction
+          label={leadsEnabled ? texts.leads : texts.team}
+          data-testid={leadsEnabled ? 'tab-leads' : 'tab-team'}
+          icon={
+            leadsEnabled
+              ? icon(index === 1, <TrackChanges />, <TrackChanges sx={selected} />)
+              : icon(index === 1, <GroupOutlined />, <Group sx={selected} />)
+          }
+        />
+        <BottomNavigationAction
+          label={texts.account}
+          data-testid="tab-account"
+          icon={icon(index === 2, <PersonOutline />, <AccountCircle sx={selected} />)}
+        />
+      </BottomNavigation>
+    </Box>
+  )
+}
