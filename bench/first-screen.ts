@@ -54,7 +54,9 @@ function containsMqtt(dist: string, files: readonly string[]): boolean {
 function fontsOf(dist: string, cssFile: string): string[] {
   const css = readFileSync(join(dist, cssFile), 'utf8')
   const fonts: string[] = []
-  for (const match of css.matchAll(/url\(\s*['"]?([^'")]+?\.(?:woff2?|ttf|otf))(?:[?#][^'")]*)?['"]?\s*\)/g)) {
+  for (const match of css.matchAll(
+    /url\(\s*['"]?([^'")]+?\.(?:woff2?|ttf|otf))(?:[?#][^'")]*)?['"]?\s*\)/g,
+  )) {
     const url = match[1] ?? ''
     if (/^(?:[a-z]+:)?\/\//i.test(url) || url.startsWith('data:')) continue
     fonts.push(
@@ -79,7 +81,9 @@ function allJs(dist: string, dir = 'assets'): string[] {
  * chunk and everything it imports statically, their CSS and the fonts that CSS names.
  */
 export function measureFirstScreen(dist: string): FirstScreen {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+  const manifest = JSON.parse(
+    readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest
   const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
   if (entryKey === undefined) throw new Error(`no entry chunk in ${dist}/.vite/manifest.json`)
 

@@ -31,7 +31,11 @@ console.log(
         kb(firstScreen.js.bytes),
         kb(firstScreen.js.gzipBytes),
       ],
-      [`CSS (${fileCount(firstScreen.css.files.length)})`, kb(firstScreen.css.bytes), kb(firstScreen.css.gzipBytes)],
+      [
+        `CSS (${fileCount(firstScreen.css.files.length)})`,
+        kb(firstScreen.css.bytes),
+        kb(firstScreen.css.gzipBytes),
+      ],
       [
         `Fonts named by that CSS (${fileCount(firstScreen.fonts.files.length)})`,
         kb(firstScreen.fonts.bytes),
@@ -51,7 +55,9 @@ const server = await LocalServer.start({ staticDir: distDir })
 const browser = await chromium.launch({ executablePath, args: [...chromiumArgs], headless: true })
 let loads
 try {
-  console.log(`\nNavigation to visible sign-in form, headless Chromium ${browser.version()}, ${runs} cold loads each\n`)
+  console.log(
+    `\nNavigation to visible sign-in form, headless Chromium ${browser.version()}, ${runs} cold loads each\n`,
+  )
   loads = await compareLoads(browser, `${server.url}/`, `${server.url}/baseline.html`, runs)
 } finally {
   await browser.close()
@@ -65,7 +71,13 @@ console.log(
     [
       row('baseline: one plain HTML form (bench/baseline.html)', loads.baseline),
       row('Orvella sign-in screen', loads.app),
-      ['Orvella minus baseline', ms(loads.app.median - loads.baseline.median), ms(loads.app.p95 - loads.baseline.p95), '', ''],
+      [
+        'Orvella minus baseline',
+        ms(loads.app.median - loads.baseline.median),
+        ms(loads.app.p95 - loads.baseline.p95),
+        '',
+        '',
+      ],
     ],
   ),
 )

@@ -1,34 +1,28 @@
 import type { Browser, Page } from 'playwright-core'
 
-import { type Summary, summarize } from './stats'
+import { summarize, type Summary } from './stats'
 
 /** The first-screen element both pages are timed to: the password field. */
 export const formSelector = 'input[type="password"]'
 
 // Runs in the page before any of its scripts: notes, relative to the start of the navigation,
-// when the password field first takes up space on the screen.
-function installVisibilityProbe(selector: string): void {
-  const probe = window as unknown as { __formVisibleAt?: number }
-  const check = (): boolean => {
-    if (probe.__formVisibleAt !== undefined) return true
-    const field = document.querySelector(selector)
-    if (!field || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-      return false
-    }
+// when the password field first takes up space on the screen. Kept as source text because a
+// compiled function may call helpers of the bundler that the page does not have.
+const visibilityProbe = `(() => {
+  const check = () => {
+    if (window.__formVisibleAt !== undefined) return true
+    const field = document.querySelector(${JSON.stringify(formSelector)})
+    if (!field || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
     const box = field.getBoundingClientRect()
     if (box.width === 0 || box.height === 0) return false
-    probe.__formVisibleAt = performance.now()
+    window.__formVisibleAt = performance.now()
     return true
   }
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect()
-  })
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect() })
   observer.observe(document, { childList: true, subtree: true, attributes: true })
-  const onFrame = () => {
-    if (!check()) requestAnimationFrame(onFrame)
-  }
+  const onFrame = () => { if (!check()) requestAnimationFrame(onFrame) }
   requestAnimationFrame(onFrame)
-}
+})()`
 
 export interface LoadSample {
   /** Milliseconds from the start of the navigation to the form being visible. */
@@ -45,7 +39,7 @@ export async function coldLoad(browser: Browser, url: string): Promise<LoadSampl
     serviceWorkers: 'block',
   })
   try {
-    await context.addInitScript(installVisibilityProbe, formSelector)
+    await context.addInitScript({ content: visibilityProbe })
     const page = await context.newPage()
     const fonts: Promise<{ url: string; bytes: number }>[] = []
     page.on('response', (response) => {

@@ -1,10 +1,15 @@
 /** A plain-text table: the first column left-aligned, the others right-aligned. */
-export function formatTable(header: readonly string[], rows: readonly (readonly string[])[]): string {
+export function formatTable(
+  header: readonly string[],
+  rows: readonly (readonly string[])[],
+): string {
   const all = [header, ...rows]
   const widths = header.map((_, col) => Math.max(...all.map((row) => (row[col] ?? '').length)))
   const line = (row: readonly string[]) =>
     row
-      .map((cell, col) => (col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0)))
+      .map((cell, col) =>
+        col === 0 ? cell.padEnd(widths[col] ?? 0) : cell.padStart(widths[col] ?? 0),
+      )
       .join('   ')
       .trimEnd()
   const rule = widths.map((w) => '-'.repeat(w)).join('   ')

@@ -28,9 +28,12 @@ const skipBuild = args.includes('--no-build')
 const benchArgs = args.filter((arg) => arg !== '--no-build')
 
 if (!skipBuild) {
-  const built = await run([vite, 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--manifest'], {
-    VITE_LOCAL_SERVER_URL: 'same-origin',
-  })
+  const built = await run(
+    [vite, 'build', '--outDir', 'dist-bench', '--emptyOutDir', '--manifest'],
+    {
+      VITE_LOCAL_SERVER_URL: 'same-origin',
+    },
+  )
   if (built !== 0) process.exit(built)
 }
 // The baseline page is served by the same server, next to the app.

@@ -30,11 +30,9 @@ const playwrightArgs = args.filter((arg) => arg !== '--no-build')
 
 if (!skipBuild) {
   // The app's local server is then whatever origin served it: each worker's own server.
-  const built = await run(
-    bin.vite,
-    ['build', '--outDir', 'dist-e2e', '--emptyOutDir'],
-    { VITE_LOCAL_SERVER_URL: 'same-origin' },
-  )
+  const built = await run(bin.vite, ['build', '--outDir', 'dist-e2e', '--emptyOutDir'], {
+    VITE_LOCAL_SERVER_URL: 'same-origin',
+  })
   if (built !== 0) process.exit(built)
 }
 

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+
 import type { FastifyPluginAsync } from 'fastify'
 
 import { authenticator, authOf } from '../auth/authenticate'
@@ -30,7 +32,7 @@ export function authRoutes(context: ServerContext): FastifyPluginAsync {
   return async (app) => {
     const authenticate = authenticator(context)
     // Unknown names still cost one hash, so the answer time does not tell which names exist.
-    const decoy = await hashPassword('not a password of anyone')
+    const decoy = await hashPassword(randomBytes(16).toString('hex'))
 
     app.post('/auth/login', async (request, reply) => {
       const body = request.body

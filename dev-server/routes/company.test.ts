@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { testServer, type TestServer } from '../testing/harness'
+import { type TestServer, testServer } from '../testing/harness'
 
 describe('company routes', () => {
   let server: TestServer
@@ -25,7 +25,10 @@ describe('company routes', () => {
   })
 
   it('tells an unknown company from a route the server does not have', async () => {
-    const unknown = await server.call({ method: 'GET', url: '/api/v1/company/resolve?company=nope' })
+    const unknown = await server.call({
+      method: 'GET',
+      url: '/api/v1/company/resolve?company=nope',
+    })
     expect(unknown.statusCode).toBe(404)
     expect(unknown.json()).toEqual({ success: false, error: { message: 'Company not found' } })
 

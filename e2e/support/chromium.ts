@@ -46,6 +46,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    'Chromium not found: install Debian\'s chromium (apt-get install chromium, or run .ci/run) or set CHROMIUM_PATH',
+    "Chromium not found: install Debian's chromium (apt-get install chromium, or run .ci/run) or set CHROMIUM_PATH",
   )
 }

@@ -28,14 +28,18 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
-    async ({}, use) => {
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    async ({}, provide) => {
       const server = await LocalServer.start({
         staticDir: e2eDistDir,
         testControls: true,
-        env: { ACCESS_TOKEN_TTL: process.env.ACCESS_TOKEN_TTL ?? '60', DEMO_PASSWORD: demoPassword },
+        env: {
+          ACCESS_TOKEN_TTL: process.env.ACCESS_TOKEN_TTL ?? '60',
+          DEMO_PASSWORD: demoPassword,
+        },
       })
       try {
-        await use(server)
+        await provide(server)
       } finally {
         await server.stop()
       }
@@ -46,16 +50,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   cameraCodes: [undefined, { scope: 'worker', option: true }],
 
   launchOptions: [
-    async ({ launchOptions, cameraCodes }, use) => {
+    async ({ launchOptions, cameraCodes }, provide) => {
       if (cameraCodes === undefined) {
-        await use(launchOptions)
+        await provide(launchOptions)
         return
       }
       const dir = await mkdtemp(join(tmpdir(), 'orvella-camera-'))
       const file = join(dir, 'camera.y4m')
       await makeQrY4m(cameraCodes, file)
       try {
-        await use({ ...launchOptions, args: [...(launchOptions.args ?? []), fakeCameraArg(file)] })
+        await provide({
+          ...launchOptions,
+          args: [...(launchOptions.args ?? []), fakeCameraArg(file)],
+        })
       } finally {
         await rm(dir, { recursive: true, force: true })
       }
@@ -63,26 +70,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  baseURL: async ({ server }, use) => {
-    await use(server.url)
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url)
   },
 
   // Every test starts from the seeded data, no failure rules and an empty request log. The
   // browser context is Playwright's fresh one per test, so storage and IndexedDB start empty.
   _serverPerTest: [
-    async ({ server }, use, testInfo) => {
+    async ({ server }, provide, testInfo) => {
       await server.reset()
-      await server.clearFail()
-      await server.clearRequests()
       server.clearLog()
-      await use()
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server-log', { body: server.logTail(), contentType: 'text/plain' })
+      await provide()
+      const log = server.logTail()
+      if (testInfo.status !== testInfo.expectedStatus && log !== '') {
+        await testInfo.attach('server-log', { body: log, contentType: 'text/plain' })
       }
     },
     { auto: true },
   ],
 })
 
-export { expect } from '@playwright/test'
 export type { FailRule, LocalServer, RecordedRequest, RefreshTarget } from './local-server'
+export { expect } from '@playwright/test'

@@ -8,9 +8,14 @@ const START_TIMEOUT_MS = 60_000
 const STOP_TIMEOUT_MS = 5_000
 const LOG_LIMIT = 400
 
-/** Makes the next matching calls fail: with `status` and `body`, or by never answering. */
+/**
+ * Makes the next `times` (default 1) calls of an API path fail: answered with `status` (default
+ * 500) and `body` (default an error envelope), or never answered when `hang` is set.
+ */
 export interface FailRule {
+  /** Any method when absent. */
   readonly method?: string
+  /** Under the API base, with or without it: `/auth/login` or `/api/v1/auth/login`. */
   readonly path: string
   readonly status?: number
   readonly body?: unknown
@@ -24,14 +29,17 @@ export interface RefreshTarget {
   readonly company?: string
 }
 
-/** One call the app made, as the server recorded it. */
+/** One API call, as the server recorded it (passwords in bodies hidden). */
 export interface RecordedRequest {
   readonly method: string
+  /** Without the API base and the query: `/auth/login`. */
   readonly path: string
-  readonly query: Record<string, string>
-  readonly language?: string
+  readonly query: Record<string, unknown>
+  /** The "X-App-Language" header. */
+  readonly language: string | null
+  /** Whether a bearer token was sent. */
   readonly authorized: boolean
-  readonly body?: unknown
+  readonly body: unknown
 }
 
 export interface LocalServerOptions {
@@ -121,7 +129,7 @@ export class LocalServer {
     clearTimeout(timer)
   }
 
-  /** Puts the demo data back as it was at start and ends every session. */
+  /** Puts the demo data back as seeded, ends every session, drops failure rules and the log. */
   reset = (): Promise<void> => this.#control('POST', 'reset')
 
   /** Makes the next matching calls fail or hang. */
@@ -130,9 +138,15 @@ export class LocalServer {
   /** Removes every failure rule. */
   clearFail = (): Promise<void> => this.#control('DELETE', 'fail')
 
-  /** Refuses the refresh tokens of one user (or everyone's when no target is given). */
-  revokeRefresh = (who: RefreshTarget = {}): Promise<void> =>
-    this.#control('POST', 'revoke-refresh', who)
+  /**
+   * Refuses the refresh tokens handed out so far to a user (of a company), or to everyone when
+   * no target is given; resolves with how many were revoked.
+   */
+  revokeRefresh = async (who: RefreshTarget = {}): Promise<number> => {
+    const response = await this.#send('POST', 'revoke-refresh', who)
+    const answer = (await response.json()) as { data?: { revoked?: unknown } }
+    return typeof answer.data?.revoked === 'number' ? answer.data.revoked : 0
+  }
 
   /** Makes every access token handed out so far expire now. */
   expireAccess = (): Promise<void> => this.#control('POST', 'expire-access')
@@ -156,7 +170,9 @@ export class LocalServer {
       body: body === undefined ? undefined : JSON.stringify(body),
     })
     if (!response.ok) {
-      throw new Error(`${method} /__test__/${name} answered ${response.status}: ${await response.text()}`)
+      throw new Error(
+        `${method} /__test__/${name} answered ${response.status}: ${await response.text()}`,
+      )
     }
     return response
   }

@@ -2,7 +2,7 @@
 import { HTTPError } from 'ky'
 
 import { setAppLanguageCode } from './app-language'
-import { apiBaseFor, buildHttpClient, HttpNetworkError, HttpStatusError } from './http-client'
+import { apiBaseFor, buildHttpClient, HttpNetworkError, type HttpStatusError } from './http-client'
 import { startTestServer, type TestServer } from './testing/test-server'
 
 describe('apiBaseFor', () => {

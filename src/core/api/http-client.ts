@@ -102,14 +102,6 @@ export class HttpClient {
     return this.send('post', path, options)
   }
 
-  put(path: string, options?: HttpRequestOptions): Promise<HttpAnswer> {
-    return this.send('put', path, options)
-  }
-
-  delete(path: string, options?: HttpRequestOptions): Promise<HttpAnswer> {
-    return this.send('delete', path, options)
-  }
-
   /** The same client with request hooks run after its own. */
   extend(hooks: { readonly beforeRequest: readonly BeforeRequestHook[] }): HttpClient {
     return new HttpClient(

@@ -140,7 +140,9 @@ export class NavigationController {
     if (!this.history) return
     // An entry still waiting for its history slot has none to go back over.
     const unpushed = this.#deferredPushes.length
-    this.#deferredPushes = this.#deferredPushes.filter((id) => this.#entries.some((e) => e.id === id))
+    this.#deferredPushes = this.#deferredPushes.filter((id) =>
+      this.#entries.some((e) => e.id === id),
+    )
     const steps = count - (unpushed - this.#deferredPushes.length)
     if (steps <= 0) return
     this.#ignorePops++

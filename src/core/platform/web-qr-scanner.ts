@@ -37,7 +37,9 @@ export class WebQrScanner implements QrScanner {
         canvas.height = Math.round(h * scale)
         context.drawImage(video, 0, 0, canvas.width, canvas.height)
         const image = context.getImageData(0, 0, canvas.width, canvas.height)
-        const code = jsQR(image.data, image.width, image.height, { inversionAttempts: 'dontInvert' })
+        const code = jsQR(image.data, image.width, image.height, {
+          inversionAttempts: 'dontInvert',
+        })
         if (code && code.data !== '' && !seen.has(code.data)) {
           seen.add(code.data)
           onCodes([code.data])

@@ -38,9 +38,7 @@ export class WebSecureStore implements SecureStore {
   #open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.#ready ??= (async () => {
       const db = await openDb()
-      const stored = await request(
-        db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID),
-      )
+      const stored = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID))
       if (stored instanceof CryptoKey) return { db, key: stored }
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
@@ -56,7 +54,11 @@ export class WebSecureStore implements SecureStore {
     const sealed = entry as SealedEntry | undefined
     if (!sealed?.iv || !sealed.data) return undefined
     try {
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data)
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        key,
+        sealed.data,
+      )
       return this.#decoder.decode(plain)
     } catch {
       return undefined
@@ -66,10 +68,7 @@ export class WebSecureStore implements SecureStore {
   async readAll(): Promise<Map<string, string>> {
     const { db, key } = await this.#open()
     const store = db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES)
-    const [keys, values] = await Promise.all([
-      request(store.getAllKeys()),
-      request(store.getAll()),
-    ])
+    const [keys, values] = await Promise.all([request(store.getAllKeys()), request(store.getAll())])
     const out = new Map<string, string>()
     for (let i = 0; i < keys.length; i++) {
       const value = await this.#unseal(key, values[i])

@@ -27,7 +27,11 @@ describe('SessionCubit', () => {
 
   it.each([
     ['nothing stored', {}, false],
-    ['a corrupt user', { instance: 'x', access_token: 'a', refresh_token: 'r', user: '{nope' }, false],
+    [
+      'a corrupt user',
+      { instance: 'x', access_token: 'a', refresh_token: 'r', user: '{nope' },
+      false,
+    ],
     ['an unreadable store', {}, true],
   ])('restores %s as signed out, not expired', async (_name, entries, failReads) => {
     const { secure, cubit } = setup(entries)

@@ -29,7 +29,11 @@ export function useCubit<S, T>(
 
 /** The whole state of a cubit. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  return useSyncExternalStore(cubit.subscribe, () => cubit.state, () => cubit.state)
+  return useSyncExternalStore(
+    cubit.subscribe,
+    () => cubit.state,
+    () => cubit.state,
+  )
 }
 
 /** Element-wise equality for selectors that build a new list. */

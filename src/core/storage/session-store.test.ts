@@ -6,7 +6,12 @@ const user = new SessionUser(42, undefined, 'demo', 'Demo Owner', 'o@x.eg', 'own
 const session = new Session('https://s.example/app', 'demo', 'Demo Store', 'a1', 'r1', user)
 
 function userEntry(json: object) {
-  return { instance: 'https://s', access_token: 'a', refresh_token: 'r', user: JSON.stringify(json) }
+  return {
+    instance: 'https://s',
+    access_token: 'a',
+    refresh_token: 'r',
+    user: JSON.stringify(json),
+  }
 }
 
 describe('SessionUser.fromJson', () => {
@@ -31,7 +36,9 @@ describe('SessionUser.fromJson', () => {
   it('survives a round trip and prefers a non-blank full name', () => {
     expect(SessionUser.fromJson(user.toJson()).equals(user)).toBe(true)
     expect(SessionUser.fromJson({ username: 'sara', full_name: '  ' }).displayName).toBe('sara')
-    expect(SessionUser.fromJson({ username: 'sara', full_name: ' Sara ' }).displayName).toBe(' Sara ')
+    expect(SessionUser.fromJson({ username: 'sara', full_name: ' Sara ' }).displayName).toBe(
+      ' Sara ',
+    )
   })
 })
 
@@ -44,7 +51,10 @@ describe('SessionStore', () => {
 
   it.each([
     ['tokens without a user', { instance: 'i', access_token: 'a', refresh_token: 'r' }],
-    ['a user that is not JSON', { instance: 'i', access_token: 'a', refresh_token: 'r', user: '{' }],
+    [
+      'a user that is not JSON',
+      { instance: 'i', access_token: 'a', refresh_token: 'r', user: '{' },
+    ],
     ['a user that is a list', { instance: 'i', access_token: 'a', refresh_token: 'r', user: '[]' }],
   ])('reads %s as no session and keeps the entries', async (_name, entries) => {
     const secure = new MemorySecureStore(entries)
@@ -63,7 +73,10 @@ describe('SessionStore', () => {
     await store.writeServer('https://s.example/app')
     await store.clearSession()
     expect(await store.read()).toBeUndefined()
-    expect(await store.lastCompany()).toEqual({ company: 'demo', instance: 'https://s.example/app' })
+    expect(await store.lastCompany()).toEqual({
+      company: 'demo',
+      instance: 'https://s.example/app',
+    })
     expect(await store.readServer()).toBe('https://s.example/app')
   })
 

@@ -62,7 +62,9 @@ export class SessionUser {
   }
 
   get displayName(): string {
-    return this.fullName !== undefined && this.fullName.trim() !== '' ? this.fullName : this.username
+    return this.fullName !== undefined && this.fullName.trim() !== ''
+      ? this.fullName
+      : this.username
   }
 
   equals(o: SessionUser): boolean {

@@ -96,9 +96,6 @@ export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: surface, color: secondary } },
       },
-      MuiToolbar: {
-        styleOverrides: { root: { '& .MuiTypography-h6': { color: secondary } } },
-      },
       MuiBottomNavigation: {
         styleOverrides: { root: { backgroundColor: surface, height: 64 } },
       },

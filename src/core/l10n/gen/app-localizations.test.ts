@@ -1,10 +1,10 @@
-import { AppLocalizationsAr } from './app-localizations-ar'
-import { AppLocalizationsEn } from './app-localizations-en'
 import {
   type AppLocalizations,
   isSupportedLanguage,
   lookupAppLocalizations,
 } from './app-localizations'
+import { AppLocalizationsAr } from './app-localizations-ar'
+import { AppLocalizationsEn } from './app-localizations-en'
 
 describe('lookupAppLocalizations', () => {
   it.each([
@@ -73,9 +73,7 @@ describe('the text tables', () => {
   it('translates every text except the ones that are the same in both languages', () => {
     const en = new AppLocalizationsEn() as unknown as Record<string, unknown>
     const ar = new AppLocalizationsAr() as unknown as Record<string, unknown>
-    const same = Object.keys(en).filter(
-      (key) => typeof en[key] === 'string' && en[key] === ar[key],
-    )
+    const same = Object.keys(en).filter((key) => typeof en[key] === 'string' && en[key] === ar[key])
     expect(same.sort()).toEqual(['appTitle', 'languageNameAr', 'languageNameEn'])
   })
 })

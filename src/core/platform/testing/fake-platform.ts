@@ -10,7 +10,10 @@ export class FakeQrScanner implements QrScanner {
   running = false
   #onCodes: ((codes: readonly string[]) => void) | undefined
 
-  async start(_video: HTMLVideoElement, onCodes: (codes: readonly string[]) => void): Promise<QrScan> {
+  async start(
+    _video: HTMLVideoElement,
+    onCodes: (codes: readonly string[]) => void,
+  ): Promise<QrScan> {
     if (this.failStart) throw new Error('camera unavailable')
     this.running = true
     this.#onCodes = onCodes

@@ -62,7 +62,11 @@ function Row({
   return (
     <ListItem secondaryAction={end} data-testid={testId}>
       <ListItemIcon sx={{ color: colors.secondary, minWidth: 44 }}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={value} slotProps={{ secondary: { component: 'div' } }} />
+      <ListItemText
+        primary={title}
+        secondary={value}
+        slotProps={{ secondary: { component: 'div' } }}
+      />
     </ListItem>
   )
 }
@@ -110,16 +114,24 @@ export function AccountPage() {
       <TitleBar title={texts.account} />
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <List>
-          <Row testId="account-company" icon={<Business />} title={texts.company} value={companyOf(session)} />
+          <Row
+            testId="account-company"
+            icon={<Business />}
+            title={texts.company}
+            value={companyOf(session)}
+          />
           <Row
             testId="account-user"
             icon={<Person />}
             title={texts.user}
-            value={
-              <bdi>{`${session.user.displayName} (${session.user.username})`}</bdi>
-            }
+            value={<bdi>{`${session.user.displayName} (${session.user.username})`}</bdi>}
           />
-          <Row testId="account-role" icon={<Badge />} title={texts.role} value={roleOf(texts, session)} />
+          <Row
+            testId="account-role"
+            icon={<Badge />}
+            title={texts.role}
+            value={roleOf(texts, session)}
+          />
           <Row
             testId="account-server"
             icon={<Dns />}
@@ -178,7 +190,9 @@ export function AccountPage() {
             />
           </ListItemButton>
         </List>
-        <Typography sx={{ textAlign: 'center', fontSize: 12, color: colors.onSurfaceVariant, py: 2 }}>
+        <Typography
+          sx={{ textAlign: 'center', fontSize: 12, color: colors.onSurfaceVariant, py: 2 }}
+        >
           {texts.version(AppConfig.version)}
         </Typography>
       </Box>

@@ -1,4 +1,10 @@
+// @vitest-environment node
 import { ApiException } from '../../../core/api/api-exception'
+import {
+  refusedAddress,
+  startTestServer,
+  type TestServer,
+} from '../../../core/api/testing/test-server'
 import { CompanyShortName } from '../domain/company-input'
 import {
   ResolvedCompany,
@@ -7,7 +13,7 @@ import {
   type ResolveResult,
   ResolveUnreachable,
 } from '../domain/resolved-company'
-import { CompanyResolver, type RawAnswer } from './company-resolver'
+import { _httpResolve, CompanyResolver, type RawAnswer } from './company-resolver'
 
 const SERVER = 'https://eg1.orvella.app/app'
 
@@ -109,5 +115,51 @@ describe('CompanyResolver', () => {
       throw new RangeError('bug')
     })
     await expect(resolver.resolve(new CompanyShortName('acme'), SERVER)).rejects.toThrow(RangeError)
+  })
+})
+
+describe('_httpResolve', () => {
+  let server: TestServer
+
+  beforeEach(async () => {
+    server = await startTestServer()
+  })
+
+  afterEach(async () => {
+    vi.useRealTimers()
+    await server.close()
+  })
+
+  it('asks the public endpoint without authentication and takes every status as an answer', async () => {
+    server.handle(() => ({ status: 404, body: { error: { message: 'Not found' } } }))
+    const answer = await _httpResolve(`${server.url}/`, 'acme')
+
+    expect(answer).toStrictEqual({ status: 404, body: { error: { message: 'Not found' } } })
+    const [request] = server.requests
+    expect(request?.method).toBe('GET')
+    expect(request?.url).toBe('/api/v1/company/resolve?company=acme')
+    expect(request?.headers['accept']).toBe('application/json')
+    expect(request?.headers['authorization']).toBeUndefined()
+  })
+
+  it('makes a refused connection unreachable', async () => {
+    const resolver = new CompanyResolver()
+    const result = await resolver.resolve(new CompanyShortName('acme'), await refusedAddress())
+    expect(result).toBeInstanceOf(ResolveUnreachable)
+  })
+
+  it('makes a server that never answers unreachable once the time-outs have passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    server.handle(() => 'hang')
+    const result = new CompanyResolver().resolve(new CompanyShortName('acme'), server.url)
+    await server.received(1)
+    await vi.advanceTimersByTimeAsync(45_000)
+    expect(await result).toBeInstanceOf(ResolveUnreachable)
+  })
+
+  it('reads an HTML error page as not found', async () => {
+    server.handle(() => ({ status: 403, body: '<html>Forbidden</html>', contentType: 'text/html' }))
+    const result = await new CompanyResolver().resolve(new CompanyShortName('acme'), server.url)
+    expect(result).toBeInstanceOf(ResolveNotFound)
   })
 })

@@ -26,7 +26,7 @@ import { colors } from '../../../core/theme/colors'
 import { AuthRepository } from '../data/auth-repository'
 import { CompanyResolver } from '../data/company-resolver'
 import type { CompanyInstance } from '../domain/company-input'
-import { type SignInError, SignInCubit, type SignInState } from '../state/sign-in-cubit'
+import { SignInCubit, type SignInError, type SignInState } from '../state/sign-in-cubit'
 import { confirmChangeServer } from './confirm-change-server'
 
 const ScanPage = lazy(() => import('./scan-page'))

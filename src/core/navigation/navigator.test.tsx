@@ -1,0 +1,79 @@
+import { act, render, screen } from '@testing-library/react'
+
+import { NavigationController, Navigator, useRoute } from './navigator'
+
+function fakeHistory() {
+  const calls: string[] = []
+  return {
+    calls,
+    history: {
+      pushState: () => calls.push('push'),
+      go: (n: number) => calls.push(`go ${n}`),
+    } as unknown as History,
+  }
+}
+
+function Page({ name }: { name: string }) {
+  const route = useRoute()
+  return <button onClick={() => route.pop(`${name} done`)}>{name}</button>
+}
+
+describe('NavigationController', () => {
+  it('settles a pushed page with the result it pops', async () => {
+    const { history, calls } = fakeHistory()
+    const nav = new NavigationController(history)
+    render(
+      <Navigator controller={nav}>
+        <p>home</p>
+      </Navigator>,
+    )
+    let result: Promise<string | undefined> | undefined
+    act(() => {
+      result = nav.push<string>(<Page name="details" />)
+    })
+    act(() => screen.getByText('details').click())
+    await expect(result).resolves.toBe('details done')
+    expect(screen.queryByText('details')).toBeNull()
+    expect(calls).toEqual(['push', 'go -1'])
+  })
+
+  it('closes every entry at once on popToFirst and settles each as absent', async () => {
+    const { history, calls } = fakeHistory()
+    const nav = new NavigationController(history)
+    const first = nav.push(<Page name="a" />)
+    const sheet = nav.showSheet(<Page name="b" />)
+    nav.popToFirst()
+    await expect(first).resolves.toBeUndefined()
+    await expect(sheet).resolves.toBeUndefined()
+    expect(nav.depth).toBe(0)
+    expect(calls).toEqual(['push', 'push', 'go -2'])
+  })
+
+  it('treats a browser back as popping the top entry, but not its own history moves', async () => {
+    const { history } = fakeHistory()
+    const nav = new NavigationController(history)
+    const a = nav.push(<Page name="a" />)
+    const b = nav.push(<Page name="b" />)
+    nav.onPopState()
+    await expect(b).resolves.toBeUndefined()
+    expect(nav.depth).toBe(1)
+
+    nav.pop('x')
+    await expect(a).resolves.toBe('x')
+    // The echo of our own `go -1` must not pop anything else.
+    const c = nav.push(<Page name="c" />)
+    nav.onPopState()
+    expect(nav.depth).toBe(1)
+    nav.pop('y')
+    await expect(c).resolves.toBe('y')
+  })
+
+  it('only lets a page pop itself while it is on top', async () => {
+    const nav = new NavigationController(fakeHistory().history)
+    void nav.push(<Page name="a" />)
+    const topId = nav.entries.at(-1)!.id
+    void nav.push(<Page name="b" />)
+    nav.pop('late', topId)
+    expect(nav.depth).toBe(2)
+  })
+})
