@@ -93,14 +93,16 @@ export function apiPath(url: string): string {
   return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) || '/' : path
 }
 
-/** A copy of a JSON value with every "password" value hidden. */
+const SECRET_KEYS = new Set(['password', 'access_token', 'refresh_token'])
+
+/** A copy of a JSON value with every password and token hidden. */
 export function redactPasswords(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(redactPasswords)
   if (!isJsonObject(value)) return value
   return Object.fromEntries(
     Object.entries(value).map(([key, inner]) => [
       key,
-      key === 'password' ? '***' : redactPasswords(inner),
+      SECRET_KEYS.has(key) ? '***' : redactPasswords(inner),
     ]),
   )
 }

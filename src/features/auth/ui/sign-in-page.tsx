@@ -33,6 +33,15 @@ const ScanPage = lazy(() => import('./scan-page'))
 
 const ltr = { dir: 'ltr' } as const
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const
+
 function errorText(texts: AppLocalizations, error: SignInError, serverMessage?: string): string {
   switch (error) {
     case 'badCredentials':
@@ -352,13 +361,13 @@ export function SignInPage({ expired }: { expired: boolean }) {
               ),
               endAdornment: (
                 <InputAdornment position="end">
-                  <Tooltip title={obscure ? texts.showPassword : texts.hidePassword}>
-                    <IconButton
-                      edge="end"
-                      aria-label={obscure ? texts.showPassword : texts.hidePassword}
-                      onClick={() => setObscure((o) => !o)}
-                    >
+                  {/* Named by its content, not aria-label, so "Password" labels only the field. */}
+                  <Tooltip title={obscure ? texts.showPassword : texts.hidePassword} describeChild>
+                    <IconButton edge="end" onClick={() => setObscure((o) => !o)}>
                       {obscure ? <Visibility /> : <VisibilityOff />}
+                      <Box component="span" sx={visuallyHidden}>
+                        {obscure ? texts.showPassword : texts.hidePassword}
+                      </Box>
                     </IconButton>
                   </Tooltip>
                 </InputAdornment>
