@@ -87,6 +87,32 @@ export class AppLocalizationsAr implements AppLocalizations {
   // Standard controls.
   readonly back = 'رجوع'
 
+  // Inbox.
+  readonly search = 'بحث'
+  readonly searchHint = 'بحث…'
+  readonly closeSearch = 'قفل البحث'
+  readonly couldNotLoad = 'مقدرناش نحمّل'
+  readonly retry = 'حاول تاني'
+  readonly noConversations = 'مفيش محادثات'
+  readonly noChatsMatch = 'مفيش محادثات بالفلاتر دي'
+  readonly filterUnread = 'مش مقروءة'
+  readonly filterArchived = 'المؤرشفة'
+  readonly clearFilters = 'مسح'
+  readonly filterPlatform = 'المنصة'
+  readonly filterAccount = 'الحساب'
+  readonly filterStatus = 'الحالة'
+  readonly filterTag = 'الوسم'
+  readonly filterEmployee = 'الموظف'
+  readonly unassigned = 'غير مُعيّن'
+  readonly queueBot = 'قائمة البوت'
+  readonly queueClaim = 'قائمة الانتظار'
+  readonly queueSharedWithMe = 'مشارَك معي'
+  readonly queueCollaboration = 'الشاتات المشتركة'
+  readonly queueMine = 'محادثاتي'
+  readonly youPrefix = 'أنت: '
+  readonly reconnecting = 'بنحاول نتصل… التحديث ممكن يتأخر'
+  readonly unreadLabel = (count: number): string => `${count} مش مقروءة`
+
   // Day words.
   readonly today = 'اليوم'
   readonly yesterday = 'أمس'

@@ -88,6 +88,32 @@ export class AppLocalizationsEn implements AppLocalizations {
   // Standard controls.
   readonly back = 'Back'
 
+  // Inbox.
+  readonly search = 'Search'
+  readonly searchHint = 'Search…'
+  readonly closeSearch = 'Close search'
+  readonly couldNotLoad = "Couldn't load"
+  readonly retry = 'Retry'
+  readonly noConversations = 'No conversations'
+  readonly noChatsMatch = 'No chats match these filters'
+  readonly filterUnread = 'Unread'
+  readonly filterArchived = 'Archived'
+  readonly clearFilters = 'Clear'
+  readonly filterPlatform = 'Platform'
+  readonly filterAccount = 'Account'
+  readonly filterStatus = 'Status'
+  readonly filterTag = 'Tag'
+  readonly filterEmployee = 'Employee'
+  readonly unassigned = 'Unassigned'
+  readonly queueBot = 'Bot queue'
+  readonly queueClaim = 'Waiting queue'
+  readonly queueSharedWithMe = 'Shared with me'
+  readonly queueCollaboration = 'Shared chats'
+  readonly queueMine = 'My chats'
+  readonly youPrefix = 'You: '
+  readonly reconnecting = 'Reconnecting… updates may be delayed'
+  readonly unreadLabel = (count: number): string => `${count} unread`
+
   // Day words.
   readonly today = 'Today'
   readonly yesterday = 'Yesterday'

@@ -98,6 +98,33 @@ export interface AppLocalizations {
   /** The accessible label of a page's back button. */
   readonly back: string
 
+  // Inbox.
+  readonly search: string
+  readonly searchHint: string
+  readonly closeSearch: string
+  readonly couldNotLoad: string
+  readonly retry: string
+  readonly noConversations: string
+  readonly noChatsMatch: string
+  readonly filterUnread: string
+  readonly filterArchived: string
+  readonly clearFilters: string
+  readonly filterPlatform: string
+  readonly filterAccount: string
+  readonly filterStatus: string
+  readonly filterTag: string
+  readonly filterEmployee: string
+  readonly unassigned: string
+  readonly queueBot: string
+  readonly queueClaim: string
+  readonly queueSharedWithMe: string
+  readonly queueCollaboration: string
+  readonly queueMine: string
+  readonly youPrefix: string
+  readonly reconnecting: string
+  /** What a screen reader says for a row's unread badge. */
+  readonly unreadLabel: (count: number) => string
+
   // Day words.
   readonly today: string
   readonly yesterday: string
