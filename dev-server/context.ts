@@ -1,17 +1,36 @@
+import { BrokerPasswords } from './auth/broker-passwords'
 import { hashPassword, type PasswordHash } from './auth/passwords'
 import { TokenStore } from './auth/tokens'
 import { Directory } from './data/directory'
-import { SEED_COMPANIES } from './data/seed'
-import type { ServerSettings } from './settings'
+import { InboxStore } from './data/inbox'
+import { seedInboxes } from './data/inbox-seed'
+import { PushTokens } from './data/push-tokens'
+import { Random } from './data/random'
+import { DEMO_COMPANY, SEED_COMPANIES } from './data/seed'
+import { Broker, type BrokerAgent, type RefusalCode } from './realtime/broker'
+import { type Audience, RealtimeEvents } from './realtime/events'
+import { LiveInbox, randomCustomerMessage } from './realtime/live-inbox'
+import { Simulator } from './realtime/simulator'
+import { DEFAULT_SIMULATOR_INTERVAL_MS, type ServerSettings } from './settings'
 import { TestControls } from './test-controls'
+
+const BROKER_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000
 
 /** Everything one running server holds in memory. Route modules read and change it. */
 export class ServerContext {
   readonly tokens: TokenStore
   /** Present only when the server was started for tests. */
   readonly controls: TestControls | undefined
+  readonly inbox: InboxStore
+  /** Conversation changes that are published to the agents. */
+  readonly liveInbox: LiveInbox
+  readonly events: RealtimeEvents
+  readonly brokerPasswords: BrokerPasswords
+  readonly pushTokens = new PushTokens()
+  readonly simulator: Simulator
   #directory: Directory
   readonly #resetHooks: (() => void)[] = []
+  readonly #random = new Random(1)
 
   private constructor(
     readonly settings: ServerSettings,
@@ -19,6 +38,8 @@ export class ServerContext {
     // Hashing is slow on purpose, so the seed's hashes are made once and reused by every reset.
     private readonly seedPasswords: ReadonlyMap<number, PasswordHash>,
     testControls: boolean,
+    readonly broker: Broker,
+    brokerPasswords: BrokerPasswords,
   ) {
     this.tokens = new TokenStore(
       {
@@ -29,6 +50,16 @@ export class ServerContext {
     )
     this.controls = testControls ? new TestControls() : undefined
     this.#directory = this.#seedDirectory()
+    this.brokerPasswords = brokerPasswords
+    broker.identify = (username, password, clientId) =>
+      this.#identifyAgent(username, password, clientId)
+    this.inbox = new InboxStore(() => seedInboxes(this.now()))
+    this.events = new RealtimeEvents(
+      (topic, payload) => broker.publish(topic, payload),
+      (companyId) => this.#audienceOf(companyId),
+    )
+    this.liveInbox = new LiveInbox(this.inbox, this.events, now)
+    this.simulator = new Simulator(() => this.#simulateCustomer())
   }
 
   static async create(
@@ -38,12 +69,22 @@ export class ServerContext {
     const users = SEED_COMPANIES.flatMap((company) => company.users)
     const hashes = await Promise.all(users.map(() => hashPassword(settings.demoPassword)))
     const passwords = new Map(users.map((user, i) => [user.id, hashes[i]!] as const))
-    return new ServerContext(
+    const now = options.now ?? Date.now
+    const testControls = options.testControls ?? false
+    const brokerPasswords = new BrokerPasswords(BROKER_PASSWORD_TTL_MS, now)
+    const broker = await Broker.create()
+    const context = new ServerContext(
       settings,
-      options.now ?? Date.now,
+      now,
       passwords,
-      options.testControls ?? false,
+      testControls,
+      broker,
+      brokerPasswords,
     )
+    const interval =
+      settings.simulatorIntervalMs ?? (testControls ? 0 : DEFAULT_SIMULATOR_INTERVAL_MS)
+    if (interval > 0) context.simulator.start(interval)
+    return context
   }
 
   get directory(): Directory {
@@ -55,12 +96,26 @@ export class ServerContext {
     this.#resetHooks.push(hook)
   }
 
-  /** Back to the seed: data, tokens, failure rules, the request log. */
+  /**
+   * Back to the seed: data, tokens, failure rules, the request log, conversations, push tokens;
+   * the broker runs again without clients, and the simulator stops.
+   */
   reset(): void {
     this.#directory = this.#seedDirectory()
     this.tokens.clear()
     this.controls?.reset()
+    this.simulator.stop()
+    this.inbox.reset()
+    this.pushTokens.clear()
+    this.brokerPasswords.clear()
+    this.broker.reset()
     for (const hook of this.#resetHooks) hook()
+  }
+
+  /** Stops the simulator and the broker. */
+  async close(): Promise<void> {
+    this.simulator.stop()
+    await this.broker.close()
   }
 
   #seedDirectory(): Directory {
@@ -69,5 +124,35 @@ export class ServerContext {
       if (!hash) throw new Error(`no password for seed user ${user.id}`)
       return hash
     })
+  }
+
+  #audienceOf(companyId: number): Audience | undefined {
+    const company = this.directory.companyById(companyId)
+    if (!company) return undefined
+    const userIds = this.directory.users.filter((u) => u.companyId === companyId).map((u) => u.id)
+    return { prefix: company.shortName, userIds }
+  }
+
+  #identifyAgent(
+    username: string | undefined,
+    password: Buffer | undefined,
+    clientId: string,
+  ): BrokerAgent | RefusalCode {
+    const checked = this.brokerPasswords.check(username, password, clientId)
+    if (checked === 'bad-credentials') return 4
+    if (checked === 'identifier-rejected') return 2
+    const user = this.directory.userById(checked)
+    const company = user && this.directory.companyById(user.companyId)
+    if (!user || !company || username === undefined) return 5
+    return { userId: user.id, username, prefix: company.shortName }
+  }
+
+  #simulateCustomer(): void {
+    const company = this.directory.companyNamed(DEMO_COMPANY)
+    if (!company) return
+    const live = this.inbox.conversationsOf(company.id).filter((c) => !c.archived)
+    if (live.length === 0) return
+    const c = this.#random.pick(live)
+    this.liveInbox.customerWrites(c.id, randomCustomerMessage(this.#random))
   }
 }

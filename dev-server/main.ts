@@ -67,6 +67,13 @@ async function main(): Promise<void> {
   /* eslint-enable no-restricted-syntax */
   if (args.static !== undefined) console.log(`Serving the app from ${args.static}`)
   if (testControls) console.log('Test controls are on under /__test__')
+  const simulator = server.context.simulator.intervalMs
+  console.log(
+    `MQTT broker on ${server.brokerUrl}; ` +
+      (simulator === undefined
+        ? 'simulated customers off'
+        : `a customer writes every ${simulator} ms`),
+  )
 
   let closing = false
   const stop = (): void => {

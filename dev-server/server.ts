@@ -7,8 +7,14 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { ServerContext } from './context'
 import { NOT_FOUND, sendError } from './http'
+import { inboxControlRoutes } from './inbox-controls'
+import { BROKER_PATH } from './realtime/broker'
 import { authRoutes } from './routes/auth'
 import { companyRoutes } from './routes/company'
+import { inboxRoutes } from './routes/inbox'
+import { leadsRoutes } from './routes/leads'
+import { pushRoutes } from './routes/push'
+import { realtimeRoutes } from './routes/realtime'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
 import { API_PREFIX, apiPath, installRequestControls, testControlRoutes } from './test-controls'
 
@@ -34,6 +40,8 @@ export interface BuiltServer {
 export interface RunningServer extends BuiltServer {
   /** The base address, such as http://127.0.0.1:4000. */
   readonly url: string
+  /** The MQTT broker's WebSocket address on the same port, such as ws://127.0.0.1:4000/mqtt. */
+  readonly brokerUrl: string
   readonly port: number
   close(): Promise<void>
 }
@@ -67,7 +75,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   })
 
   const controls = context.controls
-  app.addHook('preClose', async () => controls?.releaseHeld())
+  context.broker.attach(app.server)
+  app.addHook('preClose', async () => {
+    controls?.releaseHeld()
+    // Upgraded broker sockets would keep the HTTP server from closing.
+    await context.close()
+  })
 
   await app.register(
     async (api) => {
@@ -75,12 +88,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       api.setNotFoundHandler((_request, reply) => sendError(reply, 404, NOT_FOUND))
       await api.register(companyRoutes(context))
       await api.register(authRoutes(context))
+      await api.register(inboxRoutes(context))
+      await api.register(realtimeRoutes(context))
+      await api.register(pushRoutes(context))
+      await api.register(leadsRoutes(context))
     },
     { prefix: API_PREFIX },
   )
 
   if (controls) {
     await app.register(testControlRoutes(context, controls), { prefix: TEST_PREFIX })
+    await app.register(inboxControlRoutes(context), { prefix: TEST_PREFIX })
   }
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
@@ -126,6 +144,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     ...built,
     url: `http://${urlHost(host)}:${port}`,
+    brokerUrl: `ws://${urlHost(host)}:${port}${BROKER_PATH}`,
     port,
     close: () => built.app.close(),
   }

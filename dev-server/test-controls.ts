@@ -93,7 +93,7 @@ export function apiPath(url: string): string {
   return path.startsWith(API_PREFIX) ? path.slice(API_PREFIX.length) || '/' : path
 }
 
-const SECRET_KEYS = new Set(['password', 'access_token', 'refresh_token'])
+const SECRET_KEYS = new Set(['password', 'access_token', 'refresh_token', 'token'])
 
 /** A copy of a JSON value with every password and token hidden. */
 export function redactPasswords(value: unknown): unknown {

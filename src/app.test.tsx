@@ -45,8 +45,9 @@ describe('OrvellaApp', () => {
     expect(screen.getByTestId('waiting')).toBeInTheDocument()
     expect(await screen.findByTestId('tab-chats')).toBeInTheDocument()
     expect(document.documentElement.dir).toBe('ltr')
-    // The only call is the home shell's own check, made after it is shown.
-    await waitFor(() => expect(requests).toEqual(['https://s.example/api/v1/leads/meta']))
+    // Restoring asks the server nothing: the calls made are the signed-in screens' own.
+    await waitFor(() => expect(requests).toContain('https://s.example/api/v1/leads/meta'))
+    expect(requests.filter((url) => url.includes('/auth/'))).toEqual([])
   })
 
   it('closes every page and shows the expired notice when the session ends', async () => {
@@ -58,6 +59,9 @@ describe('OrvellaApp', () => {
       vi.fn(async (input: Request) => {
         if (input.url.endsWith('/leads/meta')) {
           await new Promise<void>((resolve) => (answerLeads = resolve))
+        } else if (!input.url.includes('/auth/')) {
+          // Only the held call may end the session in this test.
+          await new Promise(() => {})
         }
         return new Response('{"success":false,"error":{"message":"Session expired"}}', {
           status: 401,

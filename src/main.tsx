@@ -6,10 +6,13 @@ import { createRoot } from 'react-dom/client'
 
 import { OrvellaApp } from './app'
 import { createWebPlatform } from './core/platform/web-platform'
+import { PushService } from './core/push/push-service'
 import { SessionStore } from './core/storage/session-store'
 
-function main(): void {
+async function main(): Promise<void> {
   const platform = createWebPlatform()
+  // Never fails outward: its own failures are one debug line.
+  await PushService.init(platform.push)
   const store = new SessionStore(platform.secureStore)
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
@@ -20,4 +23,4 @@ function main(): void {
   )
 }
 
-main()
+void main()

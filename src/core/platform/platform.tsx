@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react'
 
+import type { AppLifecycle } from './app-lifecycle'
 import type { Clipboard } from './clipboard'
 import type { Haptics } from './haptics'
+import type { PushMessaging } from './push'
 import type { QrScanner } from './qr-scanner'
 import type { SecureStore } from './secure-store'
 
@@ -11,6 +13,8 @@ export interface Platform {
   readonly qrScanner: QrScanner
   readonly haptics: Haptics
   readonly clipboard: Clipboard
+  readonly push: PushMessaging
+  readonly lifecycle: AppLifecycle
 }
 
 const PlatformContext = createContext<Platform | undefined>(undefined)

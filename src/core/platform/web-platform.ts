@@ -1,6 +1,8 @@
+import { WebAppLifecycle } from './app-lifecycle'
 import { WebClipboard } from './clipboard'
 import { WebHaptics } from './haptics'
 import type { Platform } from './platform'
+import { WebPushMessaging } from './web-push'
 import { WebQrScanner } from './web-qr-scanner'
 import { WebSecureStore } from './web-secure-store'
 
@@ -11,5 +13,7 @@ export function createWebPlatform(): Platform {
     qrScanner: new WebQrScanner(),
     haptics: new WebHaptics(),
     clipboard: new WebClipboard(),
+    push: new WebPushMessaging(),
+    lifecycle: new WebAppLifecycle(),
   }
 }

@@ -12,10 +12,13 @@ import Typography from '@mui/material/Typography'
 import { type ReactNode, useEffect, useState } from 'react'
 
 import { useAppLocalizations } from '../../core/l10n/l10n-context'
+import type { Contact } from '../../core/models/contact'
 import { colors } from '../../core/theme/colors'
 import { TitleBar } from '../../core/widgets/title-bar'
 import { AccountPage } from '../account/ui/account-page'
+import { InboxPage } from '../inbox/ui/inbox-page'
 import type { LeadRepository } from '../leads/data/lead-repository'
+import { useSignedIn } from './signed-in-context'
 
 function ComingSoon({ title, icon }: { title: string; icon: ReactNode }) {
   const texts = useAppLocalizations()
@@ -42,17 +45,6 @@ function ComingSoon({ title, icon }: { title: string; icon: ReactNode }) {
   )
 }
 
-// Placeholder for the chats tab until the inbox lands: a title bar over an empty list.
-function ChatsPlaceholder() {
-  const texts = useAppLocalizations()
-  return (
-    <>
-      <TitleBar title={texts.chats} />
-      <Box sx={{ flex: 1 }} data-testid="inbox-placeholder" />
-    </>
-  )
-}
-
 function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Box
@@ -65,8 +57,17 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
 }
 
 /** The home screen: chats, leads (or the team placeholder) and account, all kept alive. */
-export function HomeShell({ leadRepo }: { leadRepo: LeadRepository }) {
+export function HomeShell({
+  openChat,
+  leadRepo,
+}: {
+  openChat: (contact: Contact) => void
+  leadRepo: LeadRepository
+  /** Opens the chat of a lead's contact; the leads page takes it. */
+  openLeadChat: (contactId: number) => Promise<void>
+}) {
   const texts = useAppLocalizations()
+  const { inbox, realtime } = useSignedIn()
   const [index, setIndex] = useState(0)
   const [leadsEnabled, setLeadsEnabled] = useState(false)
 
@@ -89,7 +90,7 @@ export function HomeShell({ leadRepo }: { leadRepo: LeadRepository }) {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Tab shown={index === 0}>
-        <ChatsPlaceholder />
+        <InboxPage onOpenChat={openChat} inbox={inbox} realtime={realtime} />
       </Tab>
       <Tab shown={index === 1}>
         {/* The leads page replaces this placeholder once the feature is built. */}

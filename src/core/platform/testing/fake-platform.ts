@@ -1,7 +1,9 @@
+import type { AppLifecycle } from '../app-lifecycle'
 import type { Clipboard } from '../clipboard'
 import type { Haptics } from '../haptics'
 import type { Platform } from '../platform'
 import type { QrScan, QrScanner } from '../qr-scanner'
+import { FakePushMessaging } from './fake-push'
 import { MemorySecureStore } from './memory-secure-store'
 
 /** A scanner the test feeds by hand; `failStart` makes the camera unavailable. */
@@ -30,6 +32,18 @@ export class FakeQrScanner implements QrScanner {
   }
 }
 
+/** A life cycle the test resumes by hand. */
+export class FakeAppLifecycle implements AppLifecycle {
+  readonly #listeners = new Set<() => void>()
+  onResumed(listener: () => void): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+  resume(): void {
+    for (const listener of [...this.#listeners]) listener()
+  }
+}
+
 export class FakeClipboard implements Clipboard {
   text: string | undefined
   async copy(text: string): Promise<void> {
@@ -52,11 +66,15 @@ export function createFakePlatform(): Platform & {
   qrScanner: FakeQrScanner
   clipboard: FakeClipboard
   haptics: FakeHaptics
+  push: FakePushMessaging
+  lifecycle: FakeAppLifecycle
 } {
   return {
     secureStore: new MemorySecureStore(),
     qrScanner: new FakeQrScanner(),
     haptics: new FakeHaptics(),
     clipboard: new FakeClipboard(),
+    push: new FakePushMessaging(),
+    lifecycle: new FakeAppLifecycle(),
   }
 }

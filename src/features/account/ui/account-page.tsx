@@ -23,6 +23,7 @@ import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
 import { useNavigation } from '../../../core/navigation/navigator'
+import { PushService } from '../../../core/push/push-service'
 import { useCubitState } from '../../../core/state/use-cubit'
 import type { Session } from '../../../core/storage/session'
 import { colors } from '../../../core/theme/colors'
@@ -89,6 +90,7 @@ export function AccountPage() {
   }, [])
 
   const leave = async (forgetServer: boolean) => {
+    await PushService.unregister(api)
     await new AuthRepository(store).logout(api)
     if (forgetServer) await store.forgetServer()
     sessionCubit.signedOut()

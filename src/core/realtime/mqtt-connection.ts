@@ -1,0 +1,148 @@
+import type { IClientOptions, MqttClient } from 'mqtt'
+
+import { Broadcast } from '../utils/broadcast'
+import type { RealtimeCredentials } from './realtime-models'
+
+/** How one connection attempt ended: `refused` means the broker rejected who we are. */
+export type ConnectOutcome = 'connected' | 'refused' | 'failed'
+
+/** One received message with its payload already decoded as text. */
+export interface MqttMessage {
+  readonly topic: string
+  readonly payload: string
+}
+
+/** One publish as the client hands it over, before decoding. */
+export interface ReceivedPublish {
+  readonly topic: string
+  readonly payload: Uint8Array
+}
+
+/** What the realtime service needs of one connection attempt; fakes implement it in tests. */
+export interface BrokerConnection {
+  readonly messages: Broadcast<MqttMessage>
+  readonly disconnected: Broadcast<void>
+  connect(credentials: RealtimeCredentials): Promise<ConnectOutcome>
+  subscribe(topic: string): void
+  unsubscribe(topic: string): void
+  disconnect(): void
+}
+
+// CONNACK 2 (identifier rejected), 4 (bad user name or password), 5 (not authorised).
+const REFUSED_CODES: ReadonlySet<number> = new Set([2, 4, 5])
+
+const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+function options(credentials: RealtimeCredentials): IClientOptions {
+  return {
+    protocolVersion: 4,
+    clientId: credentials.clientId,
+    username: credentials.username,
+    password: credentials.password,
+    clean: true,
+    keepalive: 30,
+    connectTimeout: 10_000,
+    reconnectPeriod: 0,
+  }
+}
+
+function brokerUrl(credentials: RealtimeCredentials): string {
+  const scheme = credentials.useSSL ? 'wss' : 'ws'
+  return `${scheme}://${credentials.host}:${credentials.port}${credentials.path}`
+}
+
+/**
+ * One MQTT client for one connection attempt: received messages and unexpected losses become
+ * broadcasts; nothing here retries or reconnects.
+ */
+export class MqttClientConnection implements BrokerConnection {
+  readonly messages = new Broadcast<MqttMessage>()
+  readonly disconnected = new Broadcast<void>()
+  #client: MqttClient | undefined
+  #stopListening: (() => void) | undefined
+  #closing = false
+
+  /** True while or after this side ends the connection, so its own close is not a loss. */
+  get _closing(): boolean {
+    return this.#closing
+  }
+
+  /** Never throws: every error ends as `refused` or `failed`. */
+  async connect(credentials: RealtimeCredentials): Promise<ConnectOutcome> {
+    this.#closing = false
+    let client: MqttClient
+    try {
+      // Loaded on first use so that the client library stays out of the first screen's bundle.
+      const { connect } = await import('mqtt')
+      client = connect(brokerUrl(credentials), options(credentials))
+    } catch {
+      return 'failed'
+    }
+    this.#client = client
+
+    let open = false
+    let returnCode: number | undefined
+    // The client throws on an `error` event nobody listens to, so a listener stays for its life.
+    client.on('error', (error: Error & { code?: unknown }) => {
+      if (!open && typeof error.code === 'number') returnCode = error.code
+    })
+    client.on('close', () => {
+      // A close while connecting is part of a failed attempt, not the loss of a connection.
+      if (open && !this.#closing && this.#client === client) this.disconnected.add()
+    })
+
+    await new Promise<void>((resolve) => {
+      client.once('connect', () => resolve())
+      client.once('error', () => resolve())
+      client.once('close', () => resolve())
+    })
+
+    if (client.connected && this.#client === client && !this.#closing) {
+      open = true
+      const onMessage = (topic: string, payload: Uint8Array) =>
+        this._onUpdates([{ topic, payload }])
+      client.on('message', onMessage)
+      this.#stopListening = () => client.removeListener('message', onMessage)
+      return 'connected'
+    }
+
+    this.#closing = true
+    client.end(true)
+    if (this.#client === client) this.#client = undefined
+    return returnCode !== undefined && REFUSED_CODES.has(returnCode) ? 'refused' : 'failed'
+  }
+
+  /** Subscribes at quality of service 0; ignored without a client. */
+  subscribe(topic: string): void {
+    this.#client?.subscribe(topic, { qos: 0 }, () => {})
+  }
+
+  /** Ignored without a client. */
+  unsubscribe(topic: string): void {
+    this.#client?.unsubscribe(topic, () => {})
+  }
+
+  /** Ends the connection from this side; no `disconnected` signal follows. */
+  disconnect(): void {
+    this.#closing = true
+    this.#stopListening?.()
+    this.#stopListening = undefined
+    const client = this.#client
+    this.#client = undefined
+    // A polite end waits for the broker; a client that is not connected is simply dropped.
+    client?.end(!client.connected)
+  }
+
+  /** Delivers each publish whose payload is valid UTF-8, in order; the others are skipped. */
+  _onUpdates(batch: readonly ReceivedPublish[]): void {
+    for (const { topic, payload } of batch) {
+      let text: string
+      try {
+        text = utf8.decode(payload)
+      } catch {
+        continue
+      }
+      this.messages.add({ topic, payload: text })
+    }
+  }
+}

@@ -1,0 +1,384 @@
+import Close from '@mui/icons-material/Close'
+import Search from '@mui/icons-material/Search'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import Divider from '@mui/material/Divider'
+import IconButton from '@mui/material/IconButton'
+import InputBase from '@mui/material/InputBase'
+import Toolbar from '@mui/material/Toolbar'
+import Tooltip from '@mui/material/Tooltip'
+import {
+  memo,
+  type PointerEvent,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { Virtuoso } from 'react-virtuoso'
+
+import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import type { Contact } from '../../../core/models/contact'
+import { ReconnectingBanner } from '../../../core/realtime/reconnecting-banner'
+import { useCubit } from '../../../core/state/use-cubit'
+import { brand, onSurfaceVariant, surface } from '../../../core/theme/colors'
+import type { ObservableValue } from '../../../core/utils/broadcast'
+import { TitleBar } from '../../../core/widgets/title-bar'
+import type { InboxCubit } from '../state/inbox-cubit'
+import type { InboxState } from '../state/inbox-state'
+import { ContactTile, tileTextIndent } from './contact-tile'
+import { InboxFilterBar } from './inbox-filter-bar'
+
+/** Within this distance of the end of the list the next page is asked for. */
+const LOAD_MORE_DISTANCE = 400
+/** How far the indicator follows the finger at most, and how far it must go to refresh. */
+const PULL_MAX = 96
+const PULL_TRIGGER = 56
+/** The finger moves twice as far as the indicator, which makes the pull feel deliberate. */
+const PULL_RESISTANCE = 0.5
+
+export interface InboxPageProps {
+  /** Opens the conversation of a tapped row. */
+  readonly onOpenChat: (contact: Contact) => void
+  readonly inbox: InboxCubit
+  /** The realtime service's connection flag, which drives the reconnecting banner. */
+  readonly realtime: { readonly connected: ObservableValue<boolean> }
+}
+
+/** The chats tab: search, the reconnecting banner, the filter bar and the conversation list. */
+export function InboxPage({ onOpenChat, inbox, realtime }: InboxPageProps) {
+  // One stable callback for every row, so rows stay memoised when the caller's changes.
+  const openRef = useRef(onOpenChat)
+  useLayoutEffect(() => {
+    openRef.current = onOpenChat
+  })
+  const onTap = useCallback((contact: Contact) => openRef.current(contact), [])
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface }}>
+      <_AppBar inbox={inbox} />
+      <ReconnectingBanner connected={realtime.connected} />
+      <InboxFilterBar inbox={inbox} />
+      <_InboxList inbox={inbox} onTap={onTap} />
+    </Box>
+  )
+}
+
+const _AppBar = memo(function InboxAppBar({ inbox }: { inbox: InboxCubit }) {
+  const texts = useAppLocalizations()
+  const [searching, setSearching] = useState(false)
+  const [query, setQuery] = useState('')
+
+  if (!searching) {
+    return (
+      <TitleBar
+        title={texts.chats}
+        actions={
+          <Tooltip title={texts.search}>
+            <IconButton
+              data-testid="inbox-search"
+              aria-label={texts.search}
+              color="inherit"
+              onClick={() => setSearching(true)}
+            >
+              <Search />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+    )
+  }
+
+  const closeSearch = () => {
+    setSearching(false)
+    setQuery('')
+    inbox.setSearch('')
+  }
+
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ gap: 1 }}>
+        <InputBase
+          autoFocus
+          fullWidth
+          value={query}
+          placeholder={texts.searchHint}
+          onChange={(e) => {
+            setQuery(e.target.value)
+            inbox.setSearch(e.target.value)
+          }}
+          inputProps={{
+            'data-testid': 'inbox-search-field',
+            'aria-label': texts.search,
+            enterKeyHint: 'search',
+          }}
+          sx={{ flex: 1, fontSize: 18 }}
+        />
+        <Tooltip title={texts.closeSearch}>
+          <IconButton
+            data-testid="inbox-search-close"
+            aria-label={texts.closeSearch}
+            color="inherit"
+            onClick={closeSearch}
+          >
+            <Close />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  )
+})
+
+interface ListContext {
+  readonly hasMore: boolean
+  readonly onTap: (contact: Contact) => void
+}
+
+function itemContent(index: number, contact: Contact, context: ListContext) {
+  return (
+    <>
+      {index > 0 && <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />}
+      <ContactTile contact={contact} onTap={context.onTap} />
+    </>
+  )
+}
+
+const itemKey = (_index: number, contact: Contact) => contact.id
+
+function _MoreFooter({ context }: { context?: ListContext }) {
+  if (context?.hasMore !== true) return null
+  return (
+    <Box data-testid="inbox-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <CircularProgress size={22} />
+    </Box>
+  )
+}
+
+const listComponents = { Footer: _MoreFooter }
+
+const selectContacts = (s: InboxState) => s.contacts
+const selectLoading = (s: InboxState) => s.loading
+const selectError = (s: InboxState) => s.error
+const selectHasMore = (s: InboxState) => s.hasMore
+const selectDefaultFilters = (s: InboxState) => s.filters.isDefault
+
+const _InboxList = memo(function InboxList({
+  inbox,
+  onTap,
+}: {
+  inbox: InboxCubit
+  onTap: (contact: Contact) => void
+}) {
+  const texts = useAppLocalizations()
+  const contacts = useCubit(inbox, selectContacts)
+  const loading = useCubit(inbox, selectLoading)
+  const error = useCubit(inbox, selectError)
+  const hasMore = useCubit(inbox, selectHasMore)
+  const defaultFilters = useCubit(inbox, selectDefaultFilters)
+  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+
+  const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
+  const context = useMemo<ListContext>(() => ({ hasMore, onTap }), [hasMore, onTap])
+
+  // The end of the list is also watched while scrolling, so that paging resumes after a
+  // failed page even though the rows (and so Virtuoso's own end signal) did not change.
+  useEffect(() => {
+    if (scroller === null) return
+    const onScroll = () => {
+      if (scroller.scrollTop > scroller.scrollHeight - scroller.clientHeight - LOAD_MORE_DISTANCE) {
+        loadMore()
+      }
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => scroller.removeEventListener('scroll', onScroll)
+  }, [scroller, loadMore])
+
+  let body: ReactNode
+  if (contacts.length > 0) {
+    body = (
+      <Virtuoso
+        data={contacts}
+        context={context}
+        itemContent={itemContent}
+        computeItemKey={itemKey}
+        components={listComponents}
+        endReached={loadMore}
+        increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE }}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+      />
+    )
+  } else if (loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress data-testid="inbox-loading" />
+      </Box>
+    )
+  } else if (error) {
+    body = (
+      <_Centered
+        message={texts.couldNotLoad}
+        action={
+          <Button data-testid="inbox-retry" variant="text" onClick={() => void inbox.refresh()}>
+            {texts.retry}
+          </Button>
+        }
+      />
+    )
+  } else {
+    body = (
+      <Box
+        data-testid="inbox-empty"
+        sx={{ pt: '120px', textAlign: 'center', color: onSurfaceVariant, px: 3 }}
+      >
+        {defaultFilters ? texts.noConversations : texts.noChatsMatch}
+      </Box>
+    )
+  }
+
+  return (
+    <_PullToRefresh
+      onRefresh={inbox.refresh}
+      atTop={() => contacts.length === 0 || scroller === null || scroller.scrollTop <= 0}
+    >
+      {body}
+    </_PullToRefresh>
+  )
+})
+
+/** A message in the middle of the list area with a button under it. */
+function _Centered({ message, action }: { message: string; action: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        color: onSurfaceVariant,
+        px: 3,
+      }}
+    >
+      <Box sx={{ fontSize: 16 }}>{message}</Box>
+      {action}
+    </Box>
+  )
+}
+
+interface PullProps {
+  readonly onRefresh: () => Promise<void>
+  /** Whether the list is scrolled to its top, where a pull may start. */
+  readonly atTop: () => boolean
+  readonly children: ReactNode
+}
+
+/**
+ * Lets the list be pulled down from its top: past a threshold the release refreshes, and the
+ * indicator stays until the refresh is over. Fingers pull with touch events (browsers cancel
+ * pointer events once they take a touch as a scroll); a mouse pulls with pointer events.
+ */
+const _PullToRefresh = memo(function PullToRefresh({ onRefresh, atTop, children }: PullProps) {
+  const [distance, setDistance] = useState(0)
+  const [refreshing, setRefreshing] = useState(false)
+  // The gesture lives in refs: its events may come faster than renders.
+  const gesture = useRef<{ startY: number; distance: number } | undefined>(undefined)
+  // A mouse released after a pull would also click the row under it.
+  const swallowClick = useRef(false)
+
+  const begin = (y: number) => {
+    swallowClick.current = false
+    gesture.current = !refreshing && atTop() ? { startY: y, distance: 0 } : undefined
+  }
+  const move = (y: number) => {
+    const g = gesture.current
+    if (g === undefined) return
+    g.distance = Math.max(0, Math.min(PULL_MAX, (y - g.startY) * PULL_RESISTANCE))
+    setDistance(g.distance)
+  }
+  const end = (byMouse = false) => {
+    const g = gesture.current
+    if (g === undefined) return
+    gesture.current = undefined
+    swallowClick.current = byMouse && g.distance > 0
+    setDistance(0)
+    if (g.distance < PULL_TRIGGER) return
+    setRefreshing(true)
+    void onRefresh().finally(() => setRefreshing(false))
+  }
+
+  const touchY = (e: TouchEvent) => e.touches[0]?.clientY
+  const mouse = (e: PointerEvent) => e.pointerType === 'mouse'
+
+  return (
+    <Box
+      data-testid="inbox-list"
+      onTouchStart={(e) => {
+        const y = touchY(e)
+        if (y !== undefined) begin(y)
+      }}
+      onTouchMove={(e) => {
+        const y = touchY(e)
+        if (y !== undefined) move(y)
+      }}
+      onTouchEnd={() => end()}
+      onTouchCancel={() => end()}
+      onPointerDown={(e) => {
+        if (mouse(e) && e.button === 0) begin(e.clientY)
+      }}
+      onPointerMove={(e) => {
+        if (mouse(e)) move(e.clientY)
+      }}
+      onPointerUp={(e) => {
+        if (mouse(e)) end(true)
+      }}
+      onClickCapture={(e) => {
+        if (!swallowClick.current) return
+        swallowClick.current = false
+        e.stopPropagation()
+      }}
+      sx={{ position: 'relative', flex: 1, minHeight: 0 }}
+    >
+      {(distance > 0 || refreshing) && (
+        <Box
+          data-testid="inbox-refreshing"
+          sx={{
+            position: 'absolute',
+            insetInline: 0,
+            top: 0,
+            zIndex: 1,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+            transform: `translateY(${refreshing ? PULL_TRIGGER / 2 : distance / 2}px)`,
+          }}
+        >
+          <Box
+            sx={{
+              bgcolor: surface,
+              borderRadius: '50%',
+              boxShadow: 2,
+              p: 0.75,
+              display: 'flex',
+            }}
+          >
+            <CircularProgress
+              size={24}
+              sx={{ color: brand }}
+              variant={refreshing ? 'indeterminate' : 'determinate'}
+              value={refreshing ? undefined : Math.min(100, (distance / PULL_TRIGGER) * 100)}
+            />
+          </Box>
+        </Box>
+      )}
+      {children}
+    </Box>
+  )
+})
