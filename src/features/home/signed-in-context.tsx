@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react'
 
 import type { ApiClient } from '../../core/api/api-client'
 import type { RealtimeService } from '../../core/realtime/realtime-service'
+import type { ChatRepository } from '../chat/data/chat-repository'
 import type { InboxRepository } from '../inbox/data/inbox-repository'
 import type { InboxCubit } from '../inbox/state/inbox-cubit'
 import type { LeadRepository } from '../leads/data/lead-repository'
@@ -11,6 +12,7 @@ export interface SignedInServices {
   readonly api: ApiClient
   readonly realtime: RealtimeService
   readonly inboxRepo: InboxRepository
+  readonly chatRepo: ChatRepository
   readonly leadRepo: LeadRepository
   readonly inbox: InboxCubit
 }

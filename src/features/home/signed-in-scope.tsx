@@ -14,6 +14,7 @@ import { RealtimeService } from '../../core/realtime/realtime-service'
 import type { SessionCubit } from '../../core/session/session-cubit'
 import type { Session } from '../../core/storage/session'
 import type { SessionStore } from '../../core/storage/session-store'
+import { ChatRepository } from '../chat/data/chat-repository'
 import { InboxRepository } from '../inbox/data/inbox-repository'
 import { InboxCubit } from '../inbox/state/inbox-cubit'
 import { LeadRepository } from '../leads/data/lead-repository'
@@ -54,7 +55,14 @@ class Scope {
     })
     const inboxRepo = new InboxRepository(api)
     const inbox = new InboxCubit(realtime, inboxRepo)
-    this.services = { api, realtime, inboxRepo, leadRepo: new LeadRepository(api), inbox }
+    this.services = {
+      api,
+      realtime,
+      inboxRepo,
+      chatRepo: new ChatRepository(api),
+      leadRepo: new LeadRepository(api),
+      inbox,
+    }
   }
 
   get isGone(): boolean {

@@ -125,6 +125,54 @@ export interface AppLocalizations {
   /** What a screen reader says for a row's unread badge. */
   readonly unreadLabel: (count: number) => string
 
+  // Chat.
+  readonly chatInfo: string
+  readonly searchInChat: string
+  readonly starredMessages: string
+  readonly aiInThisChat: string
+  readonly chatTickets: string
+  readonly chatTasks: string
+  readonly quickReplies: string
+  readonly markAsUnread: string
+  readonly markedAsUnread: string
+  readonly notSavedPrefix: string
+  readonly noMessagesYet: string
+  readonly messageNotFound: string
+  readonly reply: string
+  readonly star: string
+  readonly unstar: string
+  readonly starRemoved: string
+  readonly starred: string
+  readonly copy: string
+  readonly copied: string
+  readonly delete: string
+  readonly deleteMessageTitle: string
+  readonly deleteMessageBody: string
+  readonly notDeletedPrefix: string
+  readonly replyingToYours: string
+  readonly replyingToCustomer: string
+  readonly typeMessage: string
+  readonly attach: string
+  readonly send: string
+  readonly recordVoice: string
+  readonly messageNotSentPrefix: string
+  readonly templateSent: string
+  readonly fileTooLarge: string
+  readonly messageDeleted: string
+  readonly uploading: string
+  readonly template: string
+  readonly automated: string
+  readonly cannotOpenFile: string
+  readonly statusSent: string
+  readonly statusDelivered: string
+  readonly statusRead: string
+  readonly statusFailed: string
+  readonly statusSending: string
+  readonly recordingHint: string
+  readonly micPermissionNeeded: string
+  readonly recordingUnsupported: string
+  readonly recordingTooShort: string
+
   // Day words.
   readonly today: string
   readonly yesterday: string

@@ -10,6 +10,8 @@ import { brand, onSurface, onSurfaceVariant } from '../../../core/theme/colors'
 import { formatListTime, ServerTime } from '../../../core/utils/time-format'
 import { ContactAvatar } from '../../../core/widgets/contact-avatar'
 
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
+
 const UNREAD_BACKGROUND = '#E8F5EC'
 const BRAND_ARGB = 0xff0b7a3e
 const GREY_ARGB = 0xff55625f
@@ -175,7 +177,10 @@ export const ContactTile = memo(function ContactTile({ contact, onTap }: Contact
               textOverflow: 'ellipsis',
             }}
           >
-            {contact.displayName}
+            {/* Phone numbers and user names keep their own order inside Arabic text. */}
+            <bdi dir={RTL_LETTER.test(contact.displayName) ? 'auto' : 'ltr'}>
+              {contact.displayName}
+            </bdi>
           </Box>
           {time !== '' && (
             <Box
