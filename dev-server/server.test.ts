@@ -74,6 +74,7 @@ describe('startServer', () => {
     const server = await startServer()
     try {
       expect(server.url).toBe(`http://127.0.0.1:${server.port}`)
+      expect(server.brokerUrl).toBe(`ws://127.0.0.1:${server.port}/mqtt`)
       const response = await fetch(`${server.url}/api/v1/company/resolve?company=acme`)
       expect(await response.json()).toEqual({
         success: true,
@@ -86,7 +87,7 @@ describe('startServer', () => {
 })
 
 describe('the command line', () => {
-  it('prints the address line first, then the demo sign-in, and stops on SIGTERM', async () => {
+  it('prints the address line first, then the demo sign-in, the broker, and stops on SIGTERM', async () => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', 'dev-server/main.ts', '--port', '0'],
@@ -107,6 +108,11 @@ describe('the command line', () => {
       expect(second).toContain('company demo')
       expect(second).toContain('sara')
       expect(second).toContain('letmein')
+      let line = ''
+      while (!line.startsWith('MQTT broker')) line = String((await lines.next()).value)
+      const broker = url!.replace(/^http/, 'ws') + '/mqtt'
+      // Test controls leave the simulated customers to the tests.
+      expect(line).toBe(`MQTT broker on ${broker}; simulated customers off`)
       const reset = await fetch(`${url}/__test__/reset`, { method: 'POST' })
       expect(reset.status).toBe(200)
 

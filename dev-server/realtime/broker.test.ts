@@ -183,7 +183,7 @@ describe('the broker', () => {
     const heard = inbox(listener)
     await listener.subscribeAsync('demo/chat/contacts-3/#')
     const intruder = await connect(await credentials('karim'))
-    const closed = new Promise((resolve) => intruder.once('close', resolve))
+    const closed = new Promise<void>((resolve) => intruder.once('close', () => resolve()))
     intruder.publish('demo/chat/contacts-3/contact-update', '{"event":"contact-update"}')
     await closed
 
@@ -278,7 +278,7 @@ describe('the broker', () => {
     const creds = await credentials('sara@demo')
     const client = await connect(creds)
     await client.subscribeAsync('demo/chat/contacts-3/#')
-    const dropped = new Promise((resolve) => client.once('close', resolve))
+    const dropped = new Promise<void>((resolve) => client.once('close', () => resolve()))
     await control('POST', '/broker/stop')
     await dropped
     expect((await control('GET', '/broker/subscriptions')).json).toEqual([])
@@ -286,7 +286,7 @@ describe('the broker', () => {
     expect(await upgradeStatus()).toBe(503)
     const attempt = mqtt.connect(`ws://127.0.0.1:${server.port}/mqtt`, { reconnectPeriod: 0 })
     clients.push(attempt)
-    await new Promise((resolve) => attempt.once('close', resolve))
+    await new Promise<void>((resolve) => attempt.once('close', () => resolve()))
     expect(attempt.connected).toBe(false)
 
     await control('POST', '/broker/start')

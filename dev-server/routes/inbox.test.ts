@@ -136,10 +136,9 @@ describe('the inbox', () => {
   })
 
   it('finds a customer by name, phone number in local form, and Telegram user name', async () => {
-    const byPlatform = (platform: string) => demo().find((c) => c.platform === platform && c.name)!
+    const named = demo().find((c) => c.platform === 'messenger' && c.name)!
     const whatsapp = demo().find((c) => c.phoneNumber)!
     const telegram = demo().find((c) => c.telegramUsername)!
-    const named = byPlatform('messenger')
     const searches: [string, number][] = [
       [named.name!.toUpperCase(), named.id],
       [`0${whatsapp.phoneNumber!.slice(3)}`, whatsapp.id],
@@ -273,7 +272,7 @@ describe('the inbox', () => {
     )
   })
 
-  it.each([
+  it.each<Record<string, string>>([
     { platform: 'sms' },
     { per_page: '0' },
     { page: 'two' },

@@ -1,7 +1,10 @@
 import { createContext, type ReactNode, useContext } from 'react'
 
 import type { AppLifecycle } from './app-lifecycle'
+import type { AudioPlayerFactory } from './audio-player'
+import type { AudioRecorder } from './audio-recorder'
 import type { Clipboard } from './clipboard'
+import type { ExternalLauncher } from './external-launcher'
 import type { Haptics } from './haptics'
 import type { PushMessaging } from './push'
 import type { QrScanner } from './qr-scanner'
@@ -15,6 +18,12 @@ export interface Platform {
   readonly clipboard: Clipboard
   readonly push: PushMessaging
   readonly lifecycle: AppLifecycle
+  /** The microphone for voice notes. */
+  readonly recorder: AudioRecorder
+  /** Makes one player per voice note. */
+  readonly audioPlayer: AudioPlayerFactory
+  /** Opens web links outside the app. */
+  readonly launcher: ExternalLauncher
 }
 
 const PlatformContext = createContext<Platform | undefined>(undefined)

@@ -1,5 +1,8 @@
 import { WebAppLifecycle } from './app-lifecycle'
+import { WebAudioPlayerFactory } from './audio-player'
+import { WebAudioRecorder } from './audio-recorder'
 import { WebClipboard } from './clipboard'
+import { WebExternalLauncher } from './external-launcher'
 import { WebHaptics } from './haptics'
 import type { Platform } from './platform'
 import { WebPushMessaging } from './web-push'
@@ -15,5 +18,8 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     push: new WebPushMessaging(),
     lifecycle: new WebAppLifecycle(),
+    recorder: new WebAudioRecorder(),
+    audioPlayer: new WebAudioPlayerFactory(),
+    launcher: new WebExternalLauncher(),
   }
 }

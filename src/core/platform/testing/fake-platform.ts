@@ -3,6 +3,9 @@ import type { Clipboard } from '../clipboard'
 import type { Haptics } from '../haptics'
 import type { Platform } from '../platform'
 import type { QrScan, QrScanner } from '../qr-scanner'
+import { FakeAudioPlayers } from './fake-audio-player'
+import { FakeAudioRecorder } from './fake-audio-recorder'
+import { FakeExternalLauncher } from './fake-external-launcher'
 import { FakePushMessaging } from './fake-push'
 import { MemorySecureStore } from './memory-secure-store'
 
@@ -68,6 +71,9 @@ export function createFakePlatform(): Platform & {
   haptics: FakeHaptics
   push: FakePushMessaging
   lifecycle: FakeAppLifecycle
+  recorder: FakeAudioRecorder
+  audioPlayer: FakeAudioPlayers
+  launcher: FakeExternalLauncher
 } {
   return {
     secureStore: new MemorySecureStore(),
@@ -76,5 +82,8 @@ export function createFakePlatform(): Platform & {
     clipboard: new FakeClipboard(),
     push: new FakePushMessaging(),
     lifecycle: new FakeAppLifecycle(),
+    recorder: new FakeAudioRecorder(),
+    audioPlayer: new FakeAudioPlayers(),
+    launcher: new FakeExternalLauncher(),
   }
 }

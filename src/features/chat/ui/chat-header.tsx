@@ -1,0 +1,118 @@
+import MarkChatUnreadOutlined from '@mui/icons-material/MarkChatUnreadOutlined'
+import MoreVert from '@mui/icons-material/MoreVert'
+import AppBar from '@mui/material/AppBar'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import ListItemIcon from '@mui/material/ListItemIcon'
+import ListItemText from '@mui/material/ListItemText'
+import Menu from '@mui/material/Menu'
+import MenuItem from '@mui/material/MenuItem'
+import Toolbar from '@mui/material/Toolbar'
+import { memo, useState } from 'react'
+
+import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import { platformName } from '../../../core/l10n/labels'
+import { argbToCss, type Contact } from '../../../core/models/contact'
+import { onSurface } from '../../../core/theme/colors'
+import { BackButton } from '../../../core/widgets/back-button'
+import { ContactAvatar } from '../../../core/widgets/contact-avatar'
+import { PlatformIcon } from '../../../core/widgets/platform-icon'
+
+const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
+
+interface ChatHeaderProps {
+  readonly contact: Contact
+  /** The name shown: a new one reported for the contact, else its display name. */
+  readonly title: string
+  readonly onBack: () => void
+  readonly onMarkUnread: () => void
+}
+
+/** The chat's app bar: back, who the customer is and where they write from, and the menu. */
+export const ChatHeader = memo(function ChatHeader({
+  contact,
+  title,
+  onBack,
+  onMarkUnread,
+}: ChatHeaderProps) {
+  const texts = useAppLocalizations()
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null)
+  const platform = contact.platform
+  const subtitle = [platformName(texts, platform), contact.accountName ?? '']
+    .filter((part) => part !== '')
+    .join(' · ')
+
+  const choose = (action: () => void) => {
+    setMenuAnchor(null)
+    action()
+  }
+
+  return (
+    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar sx={{ gap: 1, paddingInlineEnd: 0.5 }}>
+        <BackButton onClick={onBack} label={texts.back} />
+        <Box
+          data-testid="chat-title"
+          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.25 }}
+        >
+          <ContactAvatar name={title} platform={platform} size={40} />
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Box
+              component="h1"
+              sx={{
+                m: 0,
+                fontSize: 16.5,
+                fontWeight: 700,
+                color: onSurface,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {/* A phone number or a Latin name keeps its own order in right-to-left text. */}
+              <bdi dir={RTL_LETTER.test(title) ? 'auto' : 'ltr'}>{title}</bdi>
+            </Box>
+            {subtitle !== '' && (
+              <Box
+                data-testid="chat-subtitle"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 0.5,
+                  fontSize: 12.5,
+                  color: argbToCss(platform.color),
+                  minWidth: 0,
+                }}
+              >
+                <PlatformIcon platform={platform} size={13} />
+                <Box
+                  component="span"
+                  sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {subtitle}
+                </Box>
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <IconButton
+          data-testid="chat-menu"
+          color="inherit"
+          aria-haspopup="menu"
+          aria-expanded={menuAnchor !== null}
+          onClick={(e) => setMenuAnchor(e.currentTarget)}
+        >
+          <MoreVert />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem data-testid="menu-unread" onClick={() => choose(onMarkUnread)}>
+            <ListItemIcon>
+              <MarkChatUnreadOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.markAsUnread}</ListItemText>
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  )
+})

@@ -1,0 +1,136 @@
+import Mic from '@mui/icons-material/Mic'
+import Send from '@mui/icons-material/Send'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import InputBase from '@mui/material/InputBase'
+import { keyframes } from '@mui/material/styles'
+import Tooltip from '@mui/material/Tooltip'
+import { memo, useSyncExternalStore } from 'react'
+
+import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import { brand, onSurface } from '../../../core/theme/colors'
+import { mirrorInRtl } from '../../../core/widgets/back-button'
+
+/**
+ * The composer's text and focus, held outside React so that the page can read and change
+ * the text after an awaited send without re-rendering on every key.
+ */
+export class ComposerController {
+  #text = ''
+  #input: HTMLTextAreaElement | HTMLInputElement | null = null
+  readonly #listeners = new Set<() => void>()
+
+  get text(): string {
+    return this.#text
+  }
+
+  set text(next: string) {
+    if (next === this.#text) return
+    this.#text = next
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener)
+    return () => {
+      this.#listeners.delete(listener)
+    }
+  }
+
+  /** Attached by the composer's field. */
+  attach = (input: HTMLTextAreaElement | HTMLInputElement | null): void => {
+    this.#input = input
+  }
+
+  /** Focuses the field with the caret at the end. */
+  focus(): void {
+    const input = this.#input
+    if (input === null) return
+    input.focus()
+    const end = input.value.length
+    input.setSelectionRange?.(end, end)
+  }
+
+  /** Takes the focus away, which closes the on-screen keyboard. */
+  blur(): void {
+    this.#input?.blur()
+  }
+}
+
+const popIn = keyframes`
+  from { transform: scale(0); }
+  to { transform: scale(1); }
+`
+
+interface ComposerProps {
+  readonly controller: ComposerController
+  readonly onSend: () => void
+  readonly onRecord: () => void
+}
+
+/** The text field and the round button that sends the text or, without text, records. */
+export const Composer = memo(function Composer({ controller, onSend, onRecord }: ComposerProps) {
+  const texts = useAppLocalizations()
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text)
+  const hasText = text.trim() !== ''
+
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1, py: 1 }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          bgcolor: '#FFFFFF',
+          borderRadius: '24px',
+          minHeight: 48,
+          display: 'flex',
+          alignItems: 'center',
+          px: 2,
+          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)',
+        }}
+      >
+        <InputBase
+          multiline
+          minRows={1}
+          maxRows={6}
+          fullWidth
+          value={text}
+          placeholder={texts.typeMessage}
+          inputRef={controller.attach}
+          onChange={(e) => {
+            controller.text = e.target.value
+          }}
+          inputProps={{
+            'data-testid': 'composer-input',
+            'aria-label': texts.typeMessage,
+            autoCapitalize: 'sentences',
+            enterKeyHint: 'enter',
+          }}
+          sx={{ fontSize: 15.5, color: onSurface, py: 1.25 }}
+        />
+      </Box>
+      <Tooltip title={hasText ? texts.send : texts.recordVoice}>
+        <IconButton
+          data-testid={hasText ? 'send' : 'mic'}
+          aria-label={hasText ? texts.send : texts.recordVoice}
+          onClick={hasText ? onSend : onRecord}
+          sx={{
+            width: 48,
+            height: 48,
+            flexShrink: 0,
+            bgcolor: brand,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: brand },
+          }}
+        >
+          <Box
+            key={hasText ? 'send' : 'mic'}
+            sx={{ display: 'flex', animation: `${popIn} 150ms ease-out` }}
+          >
+            {hasText ? <Send sx={mirrorInRtl} /> : <Mic />}
+          </Box>
+        </IconButton>
+      </Tooltip>
+    </Box>
+  )
+})
