@@ -87,6 +87,9 @@ export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
               borderWidth: 2,
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error },
+            // The adornment already spaces the text from the edge.
+            '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingInlineStart: 0 },
+            '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingInlineEnd: 0 },
           },
           input: { padding: '14px 16px' },
           multiline: { padding: '14px 16px' },

@@ -169,7 +169,9 @@ export class ChatCubit extends Cubit<ChatState> {
     }
     if (this.isClosed) return SendResult.success
     if (serverId !== undefined && serverId > 0) {
-      this.emit(this.state.copyWith({ messages: confirmLocal(this.state.messages, localId, serverId) }))
+      this.emit(
+        this.state.copyWith({ messages: confirmLocal(this.state.messages, localId, serverId) }),
+      )
       return SendResult.success
     }
     // Accepted without an id: the server's own copy replaces the local one.

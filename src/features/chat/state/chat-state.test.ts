@@ -38,7 +38,10 @@ describe('ChatState', () => {
   })
 
   it('keeps the reply target and highlight unless they are given, even as none', () => {
-    expect(base.copyWith({ loading: true })).toMatchObject({ replyTo: base.replyTo, highlightId: 2 })
+    expect(base.copyWith({ loading: true })).toMatchObject({
+      replyTo: base.replyTo,
+      highlightId: 2,
+    })
     expect(base.copyWith({ replyTo: undefined, highlightId: undefined })).toMatchObject({
       replyTo: undefined,
       highlightId: undefined,

@@ -98,7 +98,9 @@ export class FakeChatRepository implements ChatSource {
     },
     starred: () =>
       Promise.resolve(
-        [...this.starredIds].map((id) => new FoundMessage(id, undefined, 'text', false, undefined, undefined)),
+        [...this.starredIds].map(
+          (id) => new FoundMessage(id, undefined, 'text', false, undefined, undefined),
+        ),
       ),
     composerState: () => Promise.resolve(this.composer),
   }
@@ -150,7 +152,9 @@ export class FakeChatRepository implements ChatSource {
     args: Parameters<ChatSource[K]>,
   ): ReturnType<ChatSource[K]> {
     this.calls.push({ method, args })
-    const handler = this.on[method] as (...a: Parameters<ChatSource[K]>) => ReturnType<ChatSource[K]>
+    const handler = this.on[method] as (
+      ...a: Parameters<ChatSource[K]>
+    ) => ReturnType<ChatSource[K]>
     return handler(...args)
   }
 }
