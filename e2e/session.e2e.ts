@@ -82,23 +82,16 @@ for (const language of languages) {
     await startWithLocalServer(page, server, language)
     await signIn(page, { company: 'demo', username: 'sara' })
 
+    await server.clearRequests()
     await server.expireAccess()
     expect(await server.revokeRefresh({ username: 'sara', company: 'demo' })).toBeGreaterThan(0)
-    // The local server has no leads route yet, and its not-found answer checks no token: the
-    // refusal of the expired access token is given here, the refresh is refused for real.
-    await server.fail({
-      method: 'GET',
-      path: '/leads/meta',
-      status: 401,
-      body: { success: false, error: { message: 'Unauthenticated' } },
-    })
-    await server.clearRequests()
-    await page.reload()
+    // Coming back to the foreground refreshes the inbox; a call still in flight may get there first.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
 
     await expect(page.getByText(t.sessionEnded, { exact: true })).toBeVisible()
     await expectPrefilled(page, server, language)
     const calls = await callsOf(server)
-    expect(calls).toEqual(expect.arrayContaining(['GET /leads/meta', 'POST /auth/refresh']))
+    expect(calls).toContain('POST /auth/refresh')
     expect(calls).not.toContain('POST /auth/logout')
 
     // The tokens are gone for good: the next start is an ordinary signed-out one.
