@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 
 import type { ServerContext } from './context'
 import { mediaPlaceholder } from './data/demo-texts'
-import type { Conversation, Direction } from './data/inbox'
+import { type Conversation, type Direction, type QueueKey, QUEUES } from './data/inbox'
 import { Random } from './data/random'
 import { isJsonObject, type JsonObject, okBody, sendError } from './http'
 import { randomCustomerMessage } from './realtime/live-inbox'
@@ -25,6 +25,57 @@ const isCount = (value: unknown): value is number =>
 const MESSAGE_TYPE = /^[a-z_]{1,32}$/
 
 type Patch = (c: Conversation) => Conversation
+
+/** Enough to show any count a queue tab can show, small enough to stay quick. */
+const BULK_LIMIT = 5_000
+const SERIES_LIMIT = 100_000
+const SERIES_MAX_INTERVAL_MS = 60_000
+
+/** Who handles a conversation of a queue, or why the company cannot fill that queue. */
+function queueHandling(
+  queue: QueueKey,
+  employeeIds: readonly number[],
+  employeeId: number | undefined,
+): Pick<Conversation, 'assignedEmployeeId' | 'botActive' | 'collaboratorIds'> | string {
+  const agent = employeeId ?? employeeIds[0]
+  const other = employeeIds.find((id) => id !== agent)
+  switch (queue) {
+    case 'bot-queue':
+      return { assignedEmployeeId: undefined, botActive: true, collaboratorIds: [] }
+    case 'claim-queue':
+      return { assignedEmployeeId: undefined, botActive: false, collaboratorIds: [] }
+    case 'my-chats':
+      if (agent === undefined) return 'The company has no employees'
+      return { assignedEmployeeId: agent, botActive: false, collaboratorIds: [] }
+    case 'collaboration':
+      if (agent === undefined || other === undefined) return 'The company needs two employees'
+      return { assignedEmployeeId: agent, botActive: false, collaboratorIds: [other] }
+    case 'shared-with-me':
+      if (agent === undefined || other === undefined) return 'The company needs two employees'
+      return { assignedEmployeeId: other, botActive: false, collaboratorIds: [agent] }
+  }
+}
+
+/** Puts the sequence number and the send time into a payload template. */
+function fillTemplate(template: unknown, seq: number, sentAt: number): unknown {
+  if (typeof template === 'string') {
+    if (template === '{seq}') return seq
+    if (template === '{sent_at}') return sentAt
+    return template.replaceAll('{seq}', String(seq)).replaceAll('{sent_at}', sentAt.toFixed(3))
+  }
+  if (Array.isArray(template)) return template.map((item) => fillTemplate(item, seq, sentAt))
+  if (isJsonObject(template)) {
+    return Object.fromEntries(
+      Object.entries(template).map(([key, value]) => [key, fillTemplate(value, seq, sentAt)]),
+    )
+  }
+  return template
+}
+
+/** Milliseconds since the epoch with a fraction: a browser's `timeOrigin + now()` is comparable. */
+const preciseNow = (): number => performance.timeOrigin + performance.now()
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 /** The change a `/contacts/:id` body asks for, or why it cannot be made. */
 function contactPatch(context: ServerContext, c: Conversation, body: JsonObject): Patch | string {
@@ -113,6 +164,11 @@ function contactPatch(context: ServerContext, c: Conversation, body: JsonObject)
 export function inboxControlRoutes(context: ServerContext): FastifyPluginAsync {
   return async (app) => {
     const random = new Random(7)
+    // A reset ends a running series of publishes.
+    let generation = 0
+    context.onReset(() => {
+      generation += 1
+    })
 
     app.post('/broker/stop', async () => {
       context.broker.stop()
@@ -148,6 +204,51 @@ export function inboxControlRoutes(context: ServerContext): FastifyPluginAsync {
         typeof payload === 'string' ? payload : JSON.stringify(payload),
       )
       return okBody({})
+    })
+
+    // Publishes `count` payloads, one every `interval_ms`, cycling through `payloads`; in each,
+    // "{seq}" becomes the number of the publish and "{sent_at}" the time it was sent (epoch
+    // milliseconds with a fraction). Answers once the last one is out.
+    app.post('/publish-series', async (request, reply) => {
+      const body = controlBody(request.body)
+      if (!body) return badRequest(reply, 'The body must be a JSON object')
+      const { topic, count, interval_ms: interval, payloads } = body
+      if (typeof topic !== 'string' || topic === '' || /[#+]/.test(topic)) {
+        return badRequest(reply, '"topic" must be a topic name without wildcards')
+      }
+      if (!isCount(count) || count < 1 || count > SERIES_LIMIT) {
+        return badRequest(reply, `"count" must be a whole number from 1 to ${SERIES_LIMIT}`)
+      }
+      if (typeof interval !== 'number' || !(interval >= 0 && interval <= SERIES_MAX_INTERVAL_MS)) {
+        return badRequest(reply, `"interval_ms" must be from 0 to ${SERIES_MAX_INTERVAL_MS}`)
+      }
+      if (!Array.isArray(payloads) || payloads.length === 0 || payloads.includes(undefined)) {
+        return badRequest(reply, '"payloads" must be a list of payload templates')
+      }
+      const started = generation
+      const start = performance.now()
+      let firstSentAt: number | undefined
+      let lastSentAt: number | undefined
+      let published = 0
+      for (let seq = 0; seq < count; seq++) {
+        const wait = start + seq * interval - performance.now()
+        if (wait > 0) await pause(wait)
+        if (generation !== started) break
+        const sentAt = preciseNow()
+        const payload = fillTemplate(payloads[seq % payloads.length], seq, sentAt)
+        await context.broker.publish(
+          topic,
+          typeof payload === 'string' ? payload : JSON.stringify(payload),
+        )
+        firstSentAt ??= sentAt
+        lastSentAt = sentAt
+        published += 1
+      }
+      return okBody({
+        published,
+        first_sent_at: firstSentAt ?? null,
+        last_sent_at: lastSentAt ?? null,
+      })
     })
 
     app.post('/customer-message', async (request, reply) => {
@@ -194,6 +295,58 @@ export function inboxControlRoutes(context: ServerContext): FastifyPluginAsync {
       }
       const running = context.simulator.intervalMs
       return okBody({ on: running !== undefined, interval_ms: running ?? null })
+    })
+
+    // Adds `count` quiet conversations (no event is published) to a queue of a company, so
+    // that a queue can hold more than the seed gives it.
+    app.post('/contacts/bulk', async (request, reply) => {
+      const body = controlBody(request.body)
+      if (!body) return badRequest(reply, 'The body must be a JSON object')
+      const { count, queue, company: companyName = 'demo', employee_id: employeeId } = body
+      if (!isCount(count) || count < 1 || count > BULK_LIMIT) {
+        return badRequest(reply, `"count" must be a whole number from 1 to ${BULK_LIMIT}`)
+      }
+      const queueKey = QUEUES.find((q) => q === queue)
+      if (queueKey === undefined)
+        return badRequest(reply, `"queue" must be one of ${QUEUES.join(', ')}`)
+      if (typeof companyName !== 'string') return badRequest(reply, '"company" must be text')
+      const company = context.directory.companyNamed(companyName)
+      if (!company) return sendError(reply, 404, 'Company not found')
+      const employeeIds = context.directory.users
+        .filter((u) => u.companyId === company.id)
+        .flatMap((u) => (u.employeeId === undefined ? [] : [u.employeeId]))
+      if (employeeId !== undefined && !employeeIds.includes(employeeId as number)) {
+        return badRequest(reply, '"employee_id" must be an employee of the company')
+      }
+      const handling = queueHandling(queueKey, employeeIds, employeeId as number | undefined)
+      if (typeof handling === 'string') return badRequest(reply, handling)
+      const setup = context.inbox.setupOf(company.id)
+      const account = setup.accounts.find((a) => a.platform === 'whatsapp')
+      const now = context.now()
+      const ids: number[] = []
+      for (let n = 1; n <= count; n++) {
+        const message = randomCustomerMessage(random)
+        const added = context.inbox.add((id) => ({
+          id,
+          companyId: company.id,
+          name: `Bulk customer ${n}`,
+          phoneNumber: `+2010${String(id).padStart(8, '0')}`,
+          platform: 'whatsapp',
+          accountId: account?.id ?? 0,
+          lastMessage: message.text,
+          lastMessageType: message.type,
+          // Older than everything seeded lately, one minute apart.
+          lastMessageAt: now - n * 60_000,
+          lastMessageDirection: 'incoming',
+          unreadCount: 0,
+          ...handling,
+          status: setup.statuses[0]?.slug ?? 'new',
+          tags: [],
+          archived: false,
+        }))
+        ids.push(added.id)
+      }
+      return okBody({ count, first_id: ids[0], last_id: ids.at(-1) })
     })
 
     app.post<{ Params: { id: string } }>('/contacts/:id', async (request, reply) => {

@@ -231,6 +231,15 @@ export class InboxStore {
     this.#conversations.set(id, next)
     return next
   }
+
+  /** Adds the conversation that `make` builds with the next free id, and returns it. */
+  add(make: (id: number) => Conversation): Conversation {
+    let last = 0
+    for (const id of this.#conversations.keys()) last = Math.max(last, id)
+    const added = make(last + 1)
+    this.#conversations.set(added.id, added)
+    return added
+  }
 }
 
 /** A message that becomes a conversation's last one. */

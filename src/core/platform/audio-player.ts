@@ -29,9 +29,6 @@ export interface AudioPlayerFactory {
   create(): AudioPlayer
 }
 
-// MediaRecorder's WebM files carry no length until the whole file has been read.
-const LENGTH_PROBE_MS = 3000
-
 function finiteMs(seconds: number): number | undefined {
   return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : undefined
 }
@@ -41,8 +38,6 @@ export class WebAudioPlayer implements AudioPlayer {
   readonly #audio = new Audio()
   readonly #listeners = new Set<AudioPlayerListener>()
   readonly #detach: (() => void)[] = []
-  // While the length is probed the element jumps to the end; nobody hears of that.
-  #probing = false
   #disposed = false
   // Settles a load still under way when the player is disposed.
   #abortLoad: (() => void) | undefined
@@ -54,7 +49,6 @@ export class WebAudioPlayer implements AudioPlayer {
       this.#detach.push(() => this.#audio.removeEventListener(type, handler))
     }
     const each = (call: (listener: AudioPlayerListener) => void) => {
-      if (this.#probing) return
       for (const listener of [...this.#listeners]) call(listener)
     }
     on('playing', () => each((l) => l.onPlaying?.(true)))
@@ -90,31 +84,6 @@ export class WebAudioPlayer implements AudioPlayer {
       audio.src = url
       audio.load()
     })
-    return finiteMs(audio.duration) ?? (await this.#probeLength())
-  }
-
-  /** Seeks far past the end so that the element reads the whole file and learns its length. */
-  async #probeLength(): Promise<number | undefined> {
-    const audio = this.#audio
-    this.#probing = true
-    try {
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(finish, LENGTH_PROBE_MS)
-        function finish() {
-          clearTimeout(timer)
-          audio.removeEventListener('durationchange', check)
-          resolve()
-        }
-        function check() {
-          if (finiteMs(audio.duration) !== undefined) finish()
-        }
-        audio.addEventListener('durationchange', check)
-        audio.currentTime = Number.MAX_SAFE_INTEGER
-      })
-      audio.currentTime = 0
-    } finally {
-      this.#probing = false
-    }
     return finiteMs(audio.duration)
   }
 

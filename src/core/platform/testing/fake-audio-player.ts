@@ -94,10 +94,7 @@ export class FakeAudioPlayers implements AudioPlayerFactory {
   /** Keeps `url` loading until the returned function is called. */
   holdLoad(url: string): () => void {
     let release!: () => void
-    this.loads.set(
-      url,
-      new Promise((resolve) => (release = resolve)),
-    )
+    this.loads.set(url, new Promise((resolve) => (release = resolve)))
     return () => {
       this.loads.delete(url)
       release()

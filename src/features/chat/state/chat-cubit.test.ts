@@ -251,6 +251,7 @@ describe('ChatCubit realtime events', () => {
 
   it.each([
     [MessageStatus.read, 'delivered', MessageStatus.read],
+    [MessageStatus.read, 'read', MessageStatus.read],
     [MessageStatus.sent, 'delivered', MessageStatus.delivered],
     [MessageStatus.read, 'failed', MessageStatus.failed],
     [MessageStatus.delivered, 'SEEN', MessageStatus.read],
@@ -586,7 +587,7 @@ describe('ChatCubit after close', () => {
     ['an older page', 'history', (c) => c.loadOlder(), new HistoryPage(messages(1, 3), false)],
     ['a jump', 'history', (c) => c.reveal(1), new HistoryPage(messages(1, 3), false)],
     ['a poll', 'poll', () => Promise.resolve(), [message(90)]],
-    ['a send', 'send', (c) => c.send('hi'), 42],
+    ['a send', 'send', (c) => c.send('hi'), undefined],
     ['an upload', 'sendMedia', (c) => c.sendFile(MediaKind.image, undefined, 'a', 'blob:a'), 42],
     ['a delete', 'delete', (c) => c.deleteMessage(60), undefined],
     ['a star', 'toggleStar', (c) => c.toggleStar(60), false],
@@ -605,9 +606,12 @@ describe('ChatCubit after close', () => {
     expect(held).toHaveLength(1)
     t.cubit.close()
     const before = t.cubit.state
+    const calls = t.repo.calls.length
     held[0]?.answer(answer as never)
     await flush()
     expect(t.cubit.state).toBe(before)
+    // Nothing follows up either: no marking read, no poll, no composer rules.
+    expect(t.repo.calls).toHaveLength(calls)
   })
 
   it('emits nothing when a failure arrives late', async () => {

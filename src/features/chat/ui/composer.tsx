@@ -114,6 +114,8 @@ export const Composer = memo(function Composer({ controller, onSend, onRecord }:
           data-testid={hasText ? 'send' : 'mic'}
           aria-label={hasText ? texts.send : texts.recordVoice}
           onClick={hasText ? onSend : onRecord}
+          // Pressing send keeps the field focused, so the keyboard stays open for the next line.
+          onMouseDown={(e) => e.preventDefault()}
           sx={{
             width: 48,
             height: 48,

@@ -1,6 +1,6 @@
 import Close from '@mui/icons-material/Close'
 import ContentCopy from '@mui/icons-material/ContentCopy'
-import DeleteOutline from '@mui/icons-material/DeleteOutline'
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined'
 import Reply from '@mui/icons-material/Reply'
 import StarIcon from '@mui/icons-material/Star'
 import StarBorder from '@mui/icons-material/StarBorder'

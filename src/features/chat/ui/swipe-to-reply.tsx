@@ -119,7 +119,7 @@ export function SwipeToReply({ enabled, onReply, haptics, children }: SwipeToRep
             opacity: Math.min(1, offset / SWIPE_ARM),
           }}
         >
-          <Reply sx={[{ fontSize: 18 }, mirrorInRtl]} />
+          <Reply sx={mirrorInRtl} style={{ fontSize: 18 }} />
         </Box>
       )}
       <Box

@@ -1,4 +1,4 @@
-import ErrorOutline from '@mui/icons-material/ErrorOutline'
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Mic from '@mui/icons-material/Mic'
 import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled'
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled'

@@ -1,5 +1,5 @@
 import { keyframes } from '@emotion/react'
-import DeleteOutline from '@mui/icons-material/DeleteOutline'
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined'
 import Send from '@mui/icons-material/Send'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
@@ -63,7 +63,12 @@ export function VoiceRecorderBar({
   const session = useRef<Session | undefined>(undefined)
 
   // The recording outlives renders; it always reaches the latest callbacks and texts.
-  const latest = useRef({ onSend, onClose, texts, say: toast ?? ((text: string) => nav.showSnack(text)) })
+  const latest = useRef({
+    onSend,
+    onClose,
+    texts,
+    say: toast ?? ((text: string) => nav.showSnack(text)),
+  })
   useLayoutEffect(() => {
     latest.current = { onSend, onClose, texts, say: toast ?? ((text) => nav.showSnack(text)) }
   })

@@ -1,0 +1,495 @@
+import { ThemeProvider } from '@mui/material/styles'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import { VirtuosoMockContext } from 'react-virtuoso'
+
+import { ApiErrorKind, ApiException } from '../../../core/api/api-exception'
+import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { AppLocalizationsProvider } from '../../../core/l10n/l10n-context'
+import { Contact } from '../../../core/models/contact'
+import { MessageStatus } from '../../../core/models/message'
+import { NavigationController, Navigator } from '../../../core/navigation/navigator'
+import { PlatformProvider } from '../../../core/platform/platform'
+import { createFakePlatform } from '../../../core/platform/testing/fake-platform'
+import { FakeRealtimeFeed } from '../../../core/realtime/testing/fake-realtime-feed'
+import { createAppTheme } from '../../../core/theme/app-theme'
+import { HistoryPage } from '../data/chat-repository'
+import { FakeChatRepository, message, messages } from '../testing/fake-chat-repository'
+import { type ChatServices, ChatScreen, MAX_UPLOAD_BYTES } from './chat-page'
+
+const serverError = (text: string) => new ApiException(ApiErrorKind.server, 500, text)
+
+const sara = new Contact({
+  id: 5,
+  name: 'Sara',
+  lastPlatform: 'whatsapp',
+  whatsappAccountId: 2,
+  whatsappAccountName: 'Sales',
+})
+
+interface Options {
+  readonly language?: 'en' | 'ar'
+  readonly fileLength?: number
+}
+
+let feed: FakeRealtimeFeed | undefined
+
+// jsdom lays nothing out and cannot scroll; the list scrolls its element with these.
+beforeAll(() => {
+  const scrollTo = function (this: Element, options?: ScrollToOptions | number, y?: number) {
+    const top = typeof options === 'object' ? options.top : y
+    if (top === undefined) return
+    this.scrollTop = top
+    this.dispatchEvent(new Event('scroll'))
+  }
+  Element.prototype.scrollTo ??= scrollTo as Element['scrollTo']
+  Element.prototype.scrollBy ??= function (this: Element, options?: ScrollToOptions | number) {
+    if (typeof options === 'object')
+      scrollTo.call(this, { top: this.scrollTop + (options.top ?? 0) })
+  } as Element['scrollBy']
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  feed = undefined
+})
+
+/** Opens the chat of Sara as a page over the fakes and waits for the first page of history. */
+async function openChat(
+  repo: FakeChatRepository,
+  { language = 'en', fileLength = 1000 }: Options = {},
+) {
+  const platform = createFakePlatform()
+  feed = new FakeRealtimeFeed()
+  // With the broker "connected" no 4-second poll interferes with the test's own answers.
+  feed.connected.value = true
+  const nav = new NavigationController()
+  const markUnread = vi.fn<(contactId: number) => Promise<void>>(() => Promise.resolve())
+  const lengths = vi.fn<(path: string) => Promise<number>>(() => Promise.resolve(fileLength))
+  const services: ChatServices = {
+    realtime: feed,
+    chatRepo: repo,
+    markUnread,
+    fileLength: lengths,
+  }
+  render(
+    <ThemeProvider theme={createAppTheme(language === 'ar' ? 'rtl' : 'ltr')}>
+      <AppLocalizationsProvider value={lookupAppLocalizations(language)}>
+        <PlatformProvider value={platform}>
+          <VirtuosoMockContext.Provider value={{ viewportHeight: 740, itemHeight: 60 }}>
+            <Navigator controller={nav}>
+              <div />
+            </Navigator>
+          </VirtuosoMockContext.Provider>
+        </PlatformProvider>
+      </AppLocalizationsProvider>
+    </ThemeProvider>,
+  )
+  const closed = vi.fn()
+  await act(async () => {
+    void nav.push(<ChatScreen contact={sara} services={services} />).then(closed)
+  })
+  await screen.findByTestId('message-list')
+  await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull())
+  // The list measures itself before it draws its rows.
+  const newest = repo.serverMessages.at(-1)
+  if (newest !== undefined) await screen.findByTestId(`message-${newest.id}`)
+  return { platform, nav, markUnread, lengths, closed }
+}
+
+/**
+ * Gives every element a phone-sized box and room to scroll, since jsdom lays nothing out and
+ * the list does not scroll an element without a height.
+ */
+function givePagesAHeight() {
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(740)
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(100_000)
+}
+
+const bubble = (id: number) => screen.getByTestId(`message-${id}`)
+const row = (id: number) => document.querySelector(`[data-row-id="${id}"]`)
+const ids = () =>
+  [...document.querySelectorAll('[data-row-id]')].map((r) => Number(r.getAttribute('data-row-id')))
+const composerInput = () => screen.getByTestId('composer-input')
+const snack = (text: string) => screen.findByText(text)
+
+function type(text: string) {
+  fireEvent.change(composerInput(), { target: { value: text } })
+}
+
+function longPress(id: number) {
+  fireEvent.contextMenu(bubble(id))
+}
+
+function swipe(id: number, dx: number) {
+  const target = bubble(id)
+  fireEvent.pointerDown(target, { pointerId: 1, clientX: 200, clientY: 100, button: 0 })
+  fireEvent.pointerMove(target, { pointerId: 1, clientX: 200 + dx / 2, clientY: 100 })
+  fireEvent.pointerMove(target, { pointerId: 1, clientX: 200 + dx, clientY: 100 })
+  fireEvent.pointerUp(target, { pointerId: 1, clientX: 200 + dx, clientY: 100 })
+}
+
+describe('ChatScreen', () => {
+  it('shows the newest messages at the bottom and pages back when scrolled near the top', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 120)
+    await openChat(repo)
+    expect(repo.callsOf('history')).toEqual([[5]])
+    const shown = ids()
+    expect(shown.at(-1)).toBe(120)
+    expect(shown).not.toContain(71)
+
+    const scroller = screen.getByTestId('message-list').querySelector('[data-virtuoso-scroller]')
+    expect(scroller).not.toBeNull()
+    await act(async () => {
+      ;(scroller as HTMLElement).scrollTop = 100
+      fireEvent.scroll(scroller as HTMLElement)
+    })
+    expect(repo.callsOf('history')).toContainEqual([5, 71])
+  })
+
+  it.each([
+    ['with an empty history', () => undefined, 'No messages yet'],
+    [
+      'after a failed first load',
+      (repo: FakeChatRepository) => repo.fail('history', serverError('down')),
+      "Couldn't load",
+    ],
+  ])('says so %s', async (_name, arrange, text) => {
+    const repo = new FakeChatRepository()
+    arrange(repo)
+    await openChat(repo)
+    expect(await screen.findByText(text)).toBeInTheDocument()
+  })
+
+  it('loads again from Retry after a failed first load', async () => {
+    const repo = new FakeChatRepository()
+    repo.fail('history', serverError('down'))
+    await openChat(repo)
+    repo.serverMessages = messages(1, 3)
+    repo.on.history = () => Promise.resolve(new HistoryPage(repo.serverMessages, false))
+    fireEvent.click(await screen.findByTestId('chat-retry'))
+    expect(await screen.findByTestId('message-3')).toBeInTheDocument()
+  })
+
+  it('shows a sent text as pending at once, then with the server id as sent', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 3)
+    await openChat(repo)
+    const held = repo.hold('send')
+    expect(screen.getByTestId('mic')).toBeInTheDocument()
+    type('  hello  ')
+    fireEvent.click(screen.getByTestId('send'))
+
+    expect(composerInput()).toHaveValue('')
+    expect(screen.getByTestId('mic')).toBeInTheDocument()
+    expect(within(bubble(-1)).getByText('hello')).toBeInTheDocument()
+    expect(within(bubble(-1)).getByTestId('status-ticks')).toHaveAttribute(
+      'data-status',
+      MessageStatus.pending,
+    )
+    expect(repo.callsOf('send')).toEqual([[5, 'hello', undefined]])
+
+    await act(async () => held[0]?.answer(42))
+    expect(screen.queryByTestId('message--1')).toBeNull()
+    expect(within(bubble(42)).getByTestId('status-ticks')).toHaveAttribute(
+      'data-status',
+      MessageStatus.sent,
+    )
+  })
+
+  it('puts a refused text back with the reason and brings the reply bar back', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 3)
+    await openChat(repo)
+    swipe(2, 80)
+    expect(screen.getByTestId('reply-bar')).toHaveTextContent('Replying to the customer')
+    repo.fail('send', serverError('Window closed'))
+
+    type('are you there?')
+    fireEvent.click(screen.getByTestId('send'))
+
+    expect(await snack('Message not sent: Window closed')).toBeInTheDocument()
+    expect(composerInput()).toHaveValue('are you there?')
+    expect(screen.getByTestId('reply-bar')).toHaveTextContent('message 2')
+    expect(repo.callsOf('send')).toEqual([[5, 'are you there?', 2]])
+    expect(screen.queryByTestId('message--1')).toBeNull()
+  })
+
+  it('keeps what the agent typed meanwhile when a send fails', async () => {
+    const repo = new FakeChatRepository()
+    await openChat(repo)
+    const held = repo.hold('send')
+    type('first')
+    fireEvent.click(screen.getByTestId('send'))
+    type('second')
+    await act(async () => held[0]?.fail(new ApiException(ApiErrorKind.network)))
+    expect(await snack('Message not sent: No internet connection')).toBeInTheDocument()
+    expect(composerInput()).toHaveValue('second')
+  })
+
+  it.each([
+    ['en', 80, true],
+    ['en', -80, false],
+    ['en', 40, false],
+    ['ar', -80, true],
+    ['ar', 80, false],
+  ] as const)(
+    'in %s a swipe of %i pixels answers the message: %s',
+    async (language, dx, replies) => {
+      const repo = new FakeChatRepository()
+      repo.serverMessages = [message(1, { outgoing: true, content: 'my offer' })]
+      const { platform } = await openChat(repo, { language })
+      swipe(1, dx)
+      if (replies) {
+        expect(screen.getByTestId('reply-bar')).toHaveTextContent('my offer')
+        expect(platform.haptics.count).toBe(1)
+      } else {
+        expect(screen.queryByTestId('reply-bar')).toBeNull()
+      }
+    },
+  )
+
+  it('does not answer a local message by swiping', async () => {
+    const repo = new FakeChatRepository()
+    await openChat(repo)
+    repo.hold('send')
+    type('pending one')
+    fireEvent.click(screen.getByTestId('send'))
+    await screen.findByTestId('message--1')
+    swipe(-1, 80)
+    expect(screen.queryByTestId('reply-bar')).toBeNull()
+  })
+
+  it.each([
+    ['an incoming message', message(1), ['Cancel', 'Reply', 'Star', 'Copy']],
+    [
+      'an outgoing message',
+      message(1, { outgoing: true }),
+      ['Cancel', 'Reply', 'Star', 'Copy', 'Delete'],
+    ],
+    ['a deleted message', message(1, { outgoing: true, isDeleted: true }), ['Cancel']],
+    [
+      'a photo without text',
+      message(1, { type: 'image', content: '[image]' }),
+      ['Cancel', 'Reply', 'Star'],
+    ],
+  ])('offers for %s: %j', async (_name, m, labels) => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [m]
+    await openChat(repo)
+    longPress(1)
+    const bar = screen.getByTestId('selection-bar')
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(labels)
+  })
+
+  it('offers only Copy for a local message', async () => {
+    const repo = new FakeChatRepository()
+    await openChat(repo)
+    repo.hold('send')
+    type('pending one')
+    fireEvent.click(screen.getByTestId('send'))
+    await screen.findByTestId('message--1')
+    longPress(-1)
+    const bar = screen.getByTestId('selection-bar')
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Cancel', 'Copy'])
+  })
+
+  it('stars and unstars the selected message and says so', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 2)
+    await openChat(repo)
+    longPress(2)
+    expect(screen.getByTestId('star-toggle')).toHaveAccessibleName('Star')
+    fireEvent.click(screen.getByTestId('star-toggle'))
+    expect(screen.queryByTestId('selection-bar')).toBeNull()
+    expect(await snack('Starred ⭐')).toBeInTheDocument()
+    expect(within(bubble(2)).getByTestId('starred')).toBeInTheDocument()
+
+    longPress(2)
+    expect(screen.getByTestId('star-toggle')).toHaveAccessibleName('Unstar')
+    fireEvent.click(screen.getByTestId('star-toggle'))
+    expect(await snack('Star removed')).toBeInTheDocument()
+    expect(within(bubble(2)).queryByTestId('starred')).toBeNull()
+    expect(repo.callsOf('toggleStar')).toEqual([[2], [2]])
+  })
+
+  it('puts the star back and says why when starring fails', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 2)
+    await openChat(repo)
+    repo.fail('toggleStar', serverError('Not allowed'))
+    longPress(2)
+    fireEvent.click(screen.getByTestId('star-toggle'))
+    expect(await snack('Not saved: Not allowed')).toBeInTheDocument()
+    expect(within(bubble(2)).queryByTestId('starred')).toBeNull()
+  })
+
+  it('copies the trimmed text to the clipboard', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [message(1, { content: '  order #42 \n' })]
+    const { platform } = await openChat(repo)
+    longPress(1)
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }))
+    expect(await snack('Copied')).toBeInTheDocument()
+    expect(platform.clipboard.text).toBe('order #42')
+  })
+
+  it('deletes an own message only after the confirmation', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [message(1, { outgoing: true, content: 'oops' })]
+    await openChat(repo)
+
+    longPress(1)
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(dialog).toHaveTextContent('Delete this message?')
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(repo.callsOf('delete')).toEqual([])
+
+    longPress(1)
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    )
+    expect(await screen.findByText('This message was deleted')).toBeInTheDocument()
+    expect(repo.callsOf('delete')).toEqual([[1]])
+  })
+
+  it('says why a delete failed and keeps the message', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [message(1, { outgoing: true, content: 'oops' })]
+    await openChat(repo)
+    repo.fail('delete', serverError('Too old'))
+    longPress(1)
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }))
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    )
+    expect(await snack('Not deleted: Too old')).toBeInTheDocument()
+    expect(within(bubble(1)).getByText('oops')).toBeInTheDocument()
+  })
+
+  it('clears the selection by tapping any row', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 2)
+    await openChat(repo)
+    longPress(1)
+    expect(row(1)?.querySelector('[data-selected]')).not.toBeNull()
+    fireEvent.click(bubble(2))
+    expect(screen.queryByTestId('selection-bar')).toBeNull()
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('Sara')
+  })
+
+  it('jumps to a quoted message that was not loaded yet and highlights it for a while', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [
+      ...messages(1, 99),
+      message(100, { replyToMessageId: 3, replyToContent: 'message 3' }),
+    ]
+    await openChat(repo)
+    expect(row(3)).toBeNull()
+    givePagesAHeight()
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true })
+    await act(async () => {
+      fireEvent.click(within(bubble(100)).getByTestId('reply-quote'))
+    })
+    await waitFor(() => expect(row(3)).not.toBeNull())
+    const highlighted = () =>
+      [...document.querySelectorAll('[data-highlighted]')].map((e) => e.closest('[data-row-id]'))
+    expect(highlighted()).toEqual([row(3)])
+    expect(repo.callsOf('history')).toContainEqual([5, 51])
+
+    await act(async () => vi.advanceTimersByTime(1600))
+    expect(highlighted()).toEqual([])
+  })
+
+  it('says so when a quoted message cannot be found', async () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [message(10, { replyToMessageId: 4, replyToContent: 'gone' })]
+    await openChat(repo)
+    fireEvent.click(within(bubble(10)).getByTestId('reply-quote'))
+    expect(
+      await snack("Couldn't find this message in the chat — it may be deleted or very old"),
+    ).toBeInTheDocument()
+  })
+
+  it.each([
+    [MAX_UPLOAD_BYTES, true],
+    [MAX_UPLOAD_BYTES + 1, false],
+  ])('uploads a voice note of %i bytes: %s', async (size, sent) => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+      shouldAdvanceTime: true,
+    })
+    const repo = new FakeChatRepository()
+    const { lengths, platform } = await openChat(repo, { fileLength: size })
+    fireEvent.click(screen.getByTestId('mic'))
+    expect(await screen.findByTestId('voice-recorder')).toBeInTheDocument()
+    await waitFor(() => expect(platform.recorder.recording).toBe(true))
+    await act(async () => vi.advanceTimersByTime(1500))
+    fireEvent.click(screen.getByTestId('voice-send'))
+
+    await waitFor(() => expect(lengths).toHaveBeenCalled())
+    expect(screen.getByTestId('mic')).toBeInTheDocument()
+    const path = platform.recorder.stopped[0]?.path
+    expect(lengths).toHaveBeenCalledWith(path)
+    if (sent) {
+      await waitFor(() => expect(repo.callsOf('sendMedia')).toHaveLength(1))
+      expect(repo.callsOf('sendMedia')[0]).toEqual([
+        5,
+        undefined,
+        expect.stringMatching(/^voice_/),
+        'voice',
+        path,
+      ])
+    } else {
+      expect(await snack('The file is larger than 16 MB')).toBeInTheDocument()
+      expect(repo.callsOf('sendMedia')).toEqual([])
+      expect(screen.queryByTestId('uploading')).toBeNull()
+    }
+  })
+
+  it('marks the chat unread and leaves it', async () => {
+    const repo = new FakeChatRepository()
+    const { markUnread, closed } = await openChat(repo)
+    fireEvent.click(screen.getByTestId('chat-menu'))
+    fireEvent.click(await screen.findByText('Mark as unread'))
+    expect(await snack('Marked as unread')).toBeInTheDocument()
+    expect(markUnread).toHaveBeenCalledWith(5)
+    await waitFor(() => expect(closed).toHaveBeenCalled())
+  })
+
+  it('stays in the chat and says why when marking unread fails', async () => {
+    const repo = new FakeChatRepository()
+    const { markUnread, closed } = await openChat(repo)
+    markUnread.mockRejectedValueOnce(serverError('No access'))
+    fireEvent.click(screen.getByTestId('chat-menu'))
+    fireEvent.click(await screen.findByText('Mark as unread'))
+    expect(await snack('Not saved: No access')).toBeInTheDocument()
+    expect(closed).not.toHaveBeenCalled()
+    expect(screen.getByTestId('chat-page')).toBeInTheDocument()
+  })
+
+  it('shows the title with the platform and account line', async () => {
+    await openChat(new FakeChatRepository())
+    expect(screen.getByTestId('chat-title')).toHaveTextContent('Sara')
+    expect(screen.getByTestId('chat-subtitle')).toHaveTextContent('WhatsApp · Sales')
+  })
+
+  it('closes the holder and the chat topic when the page goes', async () => {
+    const { nav } = await openChat(new FakeChatRepository())
+    await act(async () => nav.pop())
+    expect(feed?.activeChats).toEqual([5, undefined])
+  })
+})

@@ -1,0 +1,315 @@
+import Box from '@mui/material/Box'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import type { VirtuosoHandle } from 'react-virtuoso'
+
+import { ApiException, reasonText } from '../../../core/api/api-exception'
+import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import type { Contact } from '../../../core/models/contact'
+import type { ChatMessage, MediaKind } from '../../../core/models/message'
+import { showConfirm } from '../../../core/navigation/confirm-dialog'
+import { useNavigation, useRoute } from '../../../core/navigation/navigator'
+import { usePlatform } from '../../../core/platform/platform'
+import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
+import { useCubit } from '../../../core/state/use-cubit'
+import { useSignedIn } from '../../home/signed-in-context'
+import { readDeviceFile } from '../data/chat-repository'
+import { ChatCubit, type ChatSource } from '../state/chat-cubit'
+import type { ChatState } from '../state/chat-state'
+import { ChatHeader } from './chat-header'
+import { Composer, ComposerController } from './composer'
+import { MessageList, type MessageListActions } from './message-list'
+import { ReplyBar } from './reply-bar'
+import { copyableText, SelectionBar } from './selection-bar'
+import { type VoiceNote, VoiceRecorderBar } from './voice-recorder-bar'
+
+/** The largest file that is uploaded: 16 MB, this size included. */
+export const MAX_UPLOAD_BYTES = 16_777_216
+
+/** How long a message that was jumped to stays highlighted. */
+const HIGHLIGHT_MS = 1600
+
+const BACKGROUND = '#EEF2F0'
+
+/** What one chat screen takes from the signed-in session. */
+export interface ChatServices {
+  readonly realtime: ChatRealtimeFeed
+  readonly chatRepo: ChatSource
+  /** Marks the conversation unread for the signed-in agent. */
+  readonly markUnread: (contactId: number) => Promise<void>
+  /** The size in bytes of a file on the device. */
+  readonly fileLength: (path: string) => Promise<number>
+}
+
+/** The screen of one conversation, over the services of the signed-in scope. */
+export function ChatPage({ contact }: { contact: Contact }) {
+  const { api, realtime, chatRepo } = useSignedIn()
+  const services = useMemo<ChatServices>(
+    () => ({
+      realtime,
+      chatRepo,
+      markUnread: async (contactId) => {
+        await api.post(`/contacts/${contactId}/unread`)
+      },
+      fileLength: async (path) => (await readDeviceFile(path)).size,
+    }),
+    [api, realtime, chatRepo],
+  )
+  return <ChatScreen contact={contact} services={services} />
+}
+
+export default ChatPage
+
+/**
+ * The conversation's screen given its services: it owns the conversation's `ChatCubit`, which
+ * loads at once and is closed when the screen goes away.
+ */
+export function ChatScreen({ contact, services }: { contact: Contact; services: ChatServices }) {
+  const { realtime, chatRepo } = services
+  const [cubit, setCubit] = useState<ChatCubit | undefined>(undefined)
+
+  // Made in the effect, not during render, so that a development double mount closes the
+  // holder it made instead of leaking one with live subscriptions and a poll timer.
+  useEffect(() => {
+    const created = new ChatCubit(contact.id, realtime, chatRepo)
+    setCubit(created)
+    void created.load()
+    return () => created.close()
+  }, [contact.id, realtime, chatRepo])
+
+  if (cubit === undefined || cubit.isClosed) {
+    return <Box sx={{ flex: 1, bgcolor: BACKGROUND }} />
+  }
+  return <ChatView cubit={cubit} contact={contact} services={services} />
+}
+
+const selectReplyTo = (s: ChatState) => s.replyTo
+const selectStarred = (s: ChatState) => s.starred
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
+}
+
+interface ChatViewProps {
+  readonly cubit: ChatCubit
+  readonly contact: Contact
+  readonly services: ChatServices
+}
+
+function ChatView({ cubit, contact, services }: ChatViewProps) {
+  const texts = useAppLocalizations()
+  const nav = useNavigation()
+  const route = useRoute()
+  const { clipboard, haptics } = usePlatform()
+  const [composer] = useState(() => new ComposerController())
+  const listRef = useRef<VirtuosoHandle>(null)
+  const [selected, setSelected] = useState<ChatMessage | undefined>(undefined)
+  const [recording, setRecording] = useState(false)
+  const replyTo = useCubit(cubit, selectReplyTo)
+  const starred = useCubit(cubit, selectStarred)
+
+  // Actions finish after awaits; they show nothing once the page is gone, and always use the
+  // texts of the current language.
+  const shown = useRef(false)
+  const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+      clearTimeout(highlightTimer.current)
+    }
+  }, [])
+  const textsRef = useRef(texts)
+  useLayoutEffect(() => {
+    textsRef.current = texts
+  })
+
+  const toast = useCallback((text: string) => nav.showSnack(text), [nav])
+  const reason = (error: unknown) => reasonText(error, textsRef.current)
+
+  const jumpTo = useCallback(
+    async (messageId: number) => {
+      const found = await cubit.reveal(messageId)
+      if (!shown.current) return
+      if (!found) {
+        toast(textsRef.current.messageNotFound)
+        return
+      }
+      // Let the list draw the messages that were just loaded.
+      await nextFrame()
+      const list = listRef.current
+      if (!shown.current || list === null) return
+      const index = cubit.state.messages.findIndex((m) => m.id === messageId)
+      if (index >= 0) list.scrollToIndex({ index, align: 'center', behavior: 'smooth' })
+      clearTimeout(highlightTimer.current)
+      highlightTimer.current = setTimeout(() => {
+        if (shown.current) cubit.clearHighlight()
+      }, HIGHLIGHT_MS)
+    },
+    [cubit, toast],
+  )
+
+  const actions = useMemo<MessageListActions>(
+    () => ({
+      onSelect: setSelected,
+      onClearSelection: () => setSelected(undefined),
+      onReply: (message) => {
+        cubit.replyTo(message)
+        composer.focus()
+      },
+      onJump: (messageId) => void jumpTo(messageId),
+    }),
+    [cubit, composer, jumpTo],
+  )
+
+  const send = useCallback(async () => {
+    const text = composer.text
+    if (text.trim() === '') return
+    composer.text = ''
+    const result = await cubit.send(text)
+    if (!shown.current || result.ok) return
+    // Whatever the agent typed meanwhile wins over the text that failed.
+    if (composer.text === '') composer.text = text
+    toast(textsRef.current.messageNotSentPrefix + reasonText(result.error, textsRef.current))
+  }, [cubit, composer, toast])
+
+  /** Checks the size of a device file, then sends it. */
+  const upload = useCallback(
+    async (kind: MediaKind, path: string, name: string, caption?: string) => {
+      let length: number
+      try {
+        length = await services.fileLength(path)
+      } catch {
+        if (shown.current) {
+          toast(textsRef.current.messageNotSentPrefix + textsRef.current.somethingWrong)
+        }
+        return
+      }
+      if (!shown.current) return
+      if (length > MAX_UPLOAD_BYTES) {
+        toast(textsRef.current.fileTooLarge)
+        return
+      }
+      const result = await cubit.sendFile(kind, caption, name, path)
+      if (!result.ok && shown.current) {
+        toast(textsRef.current.messageNotSentPrefix + reasonText(result.error, textsRef.current))
+      }
+    },
+    [cubit, services, toast],
+  )
+
+  const startRecording = useCallback(() => {
+    composer.blur()
+    setRecording(true)
+  }, [composer])
+  const closeRecorder = useCallback(() => setRecording(false), [])
+  const sendVoice = useCallback(
+    (note: VoiceNote) => {
+      setRecording(false)
+      void upload('voice', note.path, note.name)
+    },
+    [upload],
+  )
+
+  const markUnread = useCallback(async () => {
+    try {
+      await services.markUnread(contact.id)
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error
+      if (shown.current) {
+        toast(textsRef.current.notSavedPrefix + reasonText(error, textsRef.current))
+      }
+      return
+    }
+    if (!shown.current) return
+    toast(textsRef.current.markedAsUnread)
+    route.pop()
+  }, [contact.id, services, toast, route])
+  const onMarkUnread = useCallback(() => void markUnread(), [markUnread])
+
+  const clearSelection = () => setSelected(undefined)
+
+  const toggleStar = async (message: ChatMessage) => {
+    clearSelection()
+    const wasStarred = starred.has(message.id)
+    const error = await cubit.toggleStar(message.id)
+    if (!shown.current) return
+    if (error !== undefined) toast(textsRef.current.notSavedPrefix + reason(error))
+    else toast(wasStarred ? textsRef.current.starRemoved : textsRef.current.starred)
+  }
+
+  const copy = async (message: ChatMessage) => {
+    clearSelection()
+    const text = copyableText(message)
+    if (text === undefined) return
+    try {
+      await clipboard.copy(text)
+    } catch {
+      if (shown.current) toast(textsRef.current.somethingWrong)
+      return
+    }
+    if (shown.current) toast(textsRef.current.copied)
+  }
+
+  const remove = async (message: ChatMessage) => {
+    clearSelection()
+    const t = textsRef.current
+    const confirmed = await showConfirm(nav, {
+      title: t.deleteMessageTitle,
+      text: t.deleteMessageBody,
+      cancel: t.cancel,
+      confirm: t.delete,
+      destructive: true,
+    })
+    if (confirmed !== true || !shown.current) return
+    const error = await cubit.deleteMessage(message.id)
+    if (error !== undefined && shown.current) {
+      toast(textsRef.current.notDeletedPrefix + reason(error))
+    }
+  }
+
+  return (
+    <Box
+      data-testid="chat-page"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: BACKGROUND }}
+    >
+      {selected !== undefined ? (
+        <SelectionBar
+          message={selected}
+          starred={starred.has(selected.id)}
+          onClose={clearSelection}
+          onReply={() => {
+            clearSelection()
+            actions.onReply(selected)
+          }}
+          onToggleStar={() => void toggleStar(selected)}
+          onCopy={() => void copy(selected)}
+          onDelete={() => void remove(selected)}
+        />
+      ) : (
+        <ChatHeader
+          contact={contact}
+          title={contact.displayName}
+          onBack={route.pop}
+          onMarkUnread={onMarkUnread}
+        />
+      )}
+      <MessageList
+        cubit={cubit}
+        selectedId={selected?.id}
+        actions={actions}
+        haptics={haptics}
+        listRef={listRef}
+      />
+      {replyTo !== undefined && (
+        <ReplyBar message={replyTo} onClose={() => cubit.replyTo(undefined)} />
+      )}
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        {recording ? (
+          <VoiceRecorderBar onSend={sendVoice} onClose={closeRecorder} toast={toast} />
+        ) : (
+          <Composer controller={composer} onSend={() => void send()} onRecord={startRecording} />
+        )}
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,400 @@
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import CircularProgress from '@mui/material/CircularProgress'
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
+
+import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import { type ChatMessage, startsNewDay } from '../../../core/models/message'
+import type { Haptics } from '../../../core/platform/haptics'
+import { useCubit } from '../../../core/state/use-cubit'
+import { onSurfaceVariant } from '../../../core/theme/colors'
+import { ServerTime } from '../../../core/utils/time-format'
+import type { ChatCubit } from '../state/chat-cubit'
+import type { ChatState } from '../state/chat-state'
+import { DayPill, dayPillText } from './day-pill'
+import { MessageBubble } from './message-bubble'
+import { SwipeToReply } from './swipe-to-reply'
+
+/** Within this distance of the oldest loaded message the next older page is asked for. */
+const LOAD_OLDER_DISTANCE = 300
+/** Held this long, a press selects the message. */
+const LONG_PRESS_MS = 500
+/** A finger that moves further than this is scrolling or swiping, not pressing. */
+const PRESS_SLOP = 10
+/**
+ * Virtuoso counts items from this index so that older pages can be put in front of the first
+ * one without the view jumping: the index only ever goes down by the number of messages added.
+ */
+const FIRST_INDEX = 1_000_000
+
+/** What the rows do; every function is stable for the life of the list. */
+export interface MessageListActions {
+  readonly onSelect: (message: ChatMessage) => void
+  readonly onClearSelection: () => void
+  readonly onReply: (message: ChatMessage) => void
+  readonly onJump: (messageId: number) => void
+}
+
+interface MessageListProps {
+  readonly cubit: ChatCubit
+  readonly selectedId: number | undefined
+  readonly actions: MessageListActions
+  readonly haptics: Haptics
+  readonly listRef: Ref<VirtuosoHandle>
+}
+
+const selectMessages = (s: ChatState) => s.messages
+const selectLoading = (s: ChatState) => s.loading
+const selectLoadingOlder = (s: ChatState) => s.loadingOlder
+const selectError = (s: ChatState) => s.error
+const selectStarred = (s: ChatState) => s.starred
+const selectHighlight = (s: ChatState) => s.highlightId
+
+/**
+ * The Virtuoso index of the first message: lowered by the number of messages that arrived in
+ * front of the one that was first before, so that the messages on screen stay where they are.
+ */
+function useFirstItemIndex(messages: readonly ChatMessage[]): number {
+  const [tracked, setTracked] = useState({ messages, first: FIRST_INDEX })
+  if (tracked.messages === messages) return tracked.first
+  const oldFirst = tracked.messages[0]
+  const at = oldFirst === undefined ? -1 : messages.findIndex((m) => m.id === oldFirst.id)
+  const first = at > 0 ? tracked.first - at : tracked.first
+  setTracked({ messages, first })
+  return first
+}
+
+interface ListContext {
+  readonly messages: readonly ChatMessage[]
+  /** The held messages by id, for the quotes. */
+  readonly byId: ReadonlyMap<number, ChatMessage>
+  readonly firstItemIndex: number
+  readonly now: ServerTime
+  readonly texts: AppLocalizations
+  readonly starred: ReadonlySet<number>
+  readonly highlightId: number | undefined
+  readonly selectedId: number | undefined
+  readonly loadingOlder: boolean
+  readonly actions: MessageListActions
+  readonly haptics: Haptics
+}
+
+function itemContent(index: number, message: ChatMessage, context: ListContext) {
+  const previous = context.messages[index - context.firstItemIndex - 1]
+  const newDay = startsNewDay(previous, message)
+  const sameRun = previous !== undefined && previous.outgoing === message.outgoing && !newDay
+  return (
+    <_MessageRow
+      message={message}
+      dayText={
+        newDay && message.time !== undefined
+          ? dayPillText(message.time, context.now, context.texts)
+          : undefined
+      }
+      topGap={sameRun ? 0 : 4}
+      quoted={
+        message.replyToMessageId === undefined
+          ? undefined
+          : context.byId.get(message.replyToMessageId)
+      }
+      starred={context.starred.has(message.id)}
+      highlighted={message.id === context.highlightId}
+      selected={message.id === context.selectedId}
+      selecting={context.selectedId !== undefined}
+      actions={context.actions}
+      haptics={context.haptics}
+    />
+  )
+}
+
+const itemKey = (_index: number, message: ChatMessage) => message.id
+
+function _Header({ context }: { context?: ListContext }) {
+  return (
+    <Box sx={{ pt: 1 }}>
+      {context?.loadingOlder === true && (
+        <Box data-testid="loading-older" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
+          <CircularProgress size={20} />
+        </Box>
+      )}
+    </Box>
+  )
+}
+
+function _Footer() {
+  return <Box sx={{ height: 8 }} />
+}
+
+const listComponents = { Header: _Header, Footer: _Footer }
+
+const followOutput = (atBottom: boolean) => (atBottom ? 'smooth' : false) as 'smooth' | false
+
+/**
+ * The conversation drawn from the bottom: newest message last, older pages put in front
+ * while scrolling up, a day pill over the first message of each day.
+ */
+export const MessageList = memo(function MessageList({
+  cubit,
+  selectedId,
+  actions,
+  haptics,
+  listRef,
+}: MessageListProps) {
+  const texts = useAppLocalizations()
+  const messages = useCubit(cubit, selectMessages)
+  const loading = useCubit(cubit, selectLoading)
+  const loadingOlder = useCubit(cubit, selectLoadingOlder)
+  const error = useCubit(cubit, selectError)
+  const starred = useCubit(cubit, selectStarred)
+  const highlightId = useCubit(cubit, selectHighlight)
+  const firstItemIndex = useFirstItemIndex(messages)
+  const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages])
+  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+
+  const loadOlder = useCallback(() => void cubit.loadOlder(), [cubit])
+
+  // Day words are judged against the time of this build of the list.
+  const context = useMemo<ListContext>(
+    () => ({
+      messages,
+      byId,
+      firstItemIndex,
+      now: ServerTime.now(),
+      texts,
+      starred,
+      highlightId,
+      selectedId,
+      loadingOlder,
+      actions,
+      haptics,
+    }),
+    [
+      messages,
+      byId,
+      firstItemIndex,
+      texts,
+      starred,
+      highlightId,
+      selectedId,
+      loadingOlder,
+      actions,
+      haptics,
+    ],
+  )
+
+  useEffect(() => {
+    if (scroller === null) return
+    const onScroll = () => {
+      if (scroller.scrollTop < LOAD_OLDER_DISTANCE) loadOlder()
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => scroller.removeEventListener('scroll', onScroll)
+  }, [scroller, loadOlder])
+
+  let body: ReactNode
+  if (messages.length > 0) {
+    body = (
+      <Virtuoso
+        ref={listRef}
+        data={messages}
+        context={context}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        alignToBottom
+        followOutput={followOutput}
+        itemContent={itemContent}
+        computeItemKey={itemKey}
+        components={listComponents}
+        startReached={loadOlder}
+        increaseViewportBy={{ top: LOAD_OLDER_DISTANCE, bottom: 200 }}
+        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+      />
+    )
+  } else if (loading) {
+    body = (
+      <_Centered>
+        <CircularProgress data-testid="chat-loading" />
+      </_Centered>
+    )
+  } else if (error) {
+    body = (
+      <_Centered>
+        <Box sx={{ fontSize: 16 }}>{texts.couldNotLoad}</Box>
+        <Button data-testid="chat-retry" variant="text" onClick={() => void cubit.load()}>
+          {texts.retry}
+        </Button>
+      </_Centered>
+    )
+  } else {
+    body = (
+      <_Centered>
+        <Box data-testid="chat-empty" sx={{ fontSize: 15 }}>
+          {texts.noMessagesYet}
+        </Box>
+      </_Centered>
+    )
+  }
+
+  return (
+    <Box data-testid="message-list" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {body}
+    </Box>
+  )
+})
+
+function _Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        color: onSurfaceVariant,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  )
+}
+
+interface MessageRowProps {
+  readonly message: ChatMessage
+  /** The day pill's text when this message opens a new day. */
+  readonly dayText: string | undefined
+  readonly topGap: number
+  /** The message this one answers, when the chat holds it. */
+  readonly quoted: ChatMessage | undefined
+  readonly starred: boolean
+  readonly highlighted: boolean
+  readonly selected: boolean
+  /** Some message is selected. */
+  readonly selecting: boolean
+  readonly actions: MessageListActions
+  readonly haptics: Haptics
+}
+
+/** One message with its day pill: long press selects it, a swipe answers it. */
+const _MessageRow = memo(function MessageRow({
+  message,
+  dayText,
+  topGap,
+  quoted,
+  starred,
+  highlighted,
+  selected,
+  selecting,
+  actions,
+  haptics,
+}: MessageRowProps) {
+  const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> } | undefined>(
+    undefined,
+  )
+  // The press timer selected the message; the context menu event that follows must not again.
+  const fired = useRef(false)
+  // The click that ends a long press must not clear the selection it just made.
+  const swallowClick = useRef(false)
+
+  const cancelPress = () => {
+    if (press.current !== undefined) clearTimeout(press.current.timer)
+    press.current = undefined
+  }
+  useEffect(() => cancelPress, [])
+
+  const select = () => {
+    swallowClick.current = true
+    haptics.selection()
+    actions.onSelect(message)
+  }
+
+  const swipeEnabled = message.id >= 0 && !message.isDeleted && !selecting
+
+  return (
+    <Box data-testid="message-row" data-row-id={message.id}>
+      {dayText !== undefined && <DayPill text={dayText} />}
+      <Box
+        data-highlighted={highlighted || undefined}
+        data-selected={selected || undefined}
+        onPointerDown={(e) => {
+          fired.current = false
+          swallowClick.current = false
+          cancelPress()
+          if (e.pointerType === 'mouse' && e.button !== 0) return
+          press.current = {
+            x: e.clientX,
+            y: e.clientY,
+            timer: setTimeout(() => {
+              press.current = undefined
+              fired.current = true
+              select()
+            }, LONG_PRESS_MS),
+          }
+        }}
+        onPointerMove={(e) => {
+          const p = press.current
+          if (p === undefined) return
+          if (Math.abs(e.clientX - p.x) > PRESS_SLOP || Math.abs(e.clientY - p.y) > PRESS_SLOP) {
+            cancelPress()
+          }
+        }}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onContextMenu={(e) => {
+          // Browsers report a long press (and a right click) as this; the timer may have won.
+          e.preventDefault()
+          cancelPress()
+          if (!fired.current) select()
+          fired.current = false
+        }}
+        onClickCapture={(e) => {
+          if (swallowClick.current) {
+            swallowClick.current = false
+            e.stopPropagation()
+            return
+          }
+          if (!selecting) return
+          e.stopPropagation()
+          actions.onClearSelection()
+        }}
+        sx={{
+          pt: `${topGap}px`,
+          // A long press selects the message, not a word of it; Copy takes the whole text.
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+          WebkitTouchCallout: 'none',
+        }}
+      >
+        <SwipeToReply
+          enabled={swipeEnabled}
+          onReply={() => actions.onReply(message)}
+          haptics={haptics}
+        >
+          <MessageBubble
+            message={message}
+            starred={starred}
+            onQuoteTap={actions.onJump}
+            quoted={quoted}
+            selected={selected}
+            highlighted={highlighted}
+          />
+        </SwipeToReply>
+      </Box>
+    </Box>
+  )
+})
