@@ -1,20 +1,27 @@
 import { BrokerPasswords } from './auth/broker-passwords'
 import { hashPassword, type PasswordHash } from './auth/passwords'
 import { TokenStore } from './auth/tokens'
+import { catalogOf } from './data/chat-catalog'
+import { OPTED_OUT_CHAT_IDS, SEEDED_FAVOURITES } from './data/chat-seed'
+import { ChatStore } from './data/chat-store'
 import { Directory } from './data/directory'
-import { InboxStore } from './data/inbox'
+import { type Conversation, InboxStore } from './data/inbox'
 import { seedInboxes } from './data/inbox-seed'
+import { MediaLibrary } from './data/media-store'
 import { PushTokens } from './data/push-tokens'
 import { Random } from './data/random'
 import { DEMO_COMPANY, SEED_COMPANIES } from './data/seed'
 import { Broker, type BrokerAgent, type RefusalCode } from './realtime/broker'
 import { type Audience, RealtimeEvents } from './realtime/events'
-import { LiveInbox, randomCustomerMessage } from './realtime/live-inbox'
+import { LiveChat } from './realtime/live-chat'
+import { type LiveInbox, randomCustomerMessage } from './realtime/live-inbox'
 import { Simulator } from './realtime/simulator'
 import { DEFAULT_SIMULATOR_INTERVAL_MS, type ServerSettings } from './settings'
 import { TestControls } from './test-controls'
 
 const BROKER_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000
+const DEFAULT_STATUS_STEP_MS = 1000
+const CHAT_SEED = 41_017
 
 /** Everything one running server holds in memory. Route modules read and change it. */
 export class ServerContext {
@@ -28,6 +35,10 @@ export class ServerContext {
   readonly brokerPasswords: BrokerPasswords
   readonly pushTokens = new PushTokens()
   readonly simulator: Simulator
+  /** Conversation changes that are also chat messages, and the delivery steps of sent ones. */
+  readonly chat: LiveChat
+  /** The files that messages link to under `/media/`. */
+  readonly media = new MediaLibrary()
   #directory: Directory
   readonly #resetHooks: (() => void)[] = []
   readonly #random = new Random(1)
@@ -40,6 +51,8 @@ export class ServerContext {
     testControls: boolean,
     readonly broker: Broker,
     brokerPasswords: BrokerPasswords,
+    /** The configured pace of delivery steps; 0 is off, undefined the usual pace. */
+    readonly statusStepMs: number | undefined,
   ) {
     this.tokens = new TokenStore(
       {
@@ -58,13 +71,26 @@ export class ServerContext {
       (topic, payload) => broker.publish(topic, payload),
       (companyId) => this.#audienceOf(companyId),
     )
-    this.liveInbox = new LiveInbox(this.inbox, this.events, now)
+    const chats = new ChatStore(this.inbox, {
+      catalogOf: (companyId) => catalogOf(this.directory.companyById(companyId)?.shortName ?? ''),
+      agentsOf: (c) => this.#agentsOf(c),
+      seed: CHAT_SEED,
+      optedOut: OPTED_OUT_CHAT_IDS,
+      favourites: SEEDED_FAVOURITES,
+    })
+    this.chat = new LiveChat(this.inbox, chats, this.events, now, new Random(5), this.#stepMs())
+    this.liveInbox = this.chat
+    this.onReset(() => {
+      this.chat.resetChats()
+      this.chat.steps.setStep(this.#stepMs())
+      this.media.clearUploads()
+    })
     this.simulator = new Simulator(() => this.#simulateCustomer())
   }
 
   static async create(
     settings: ServerSettings,
-    options: { now?: () => number; testControls?: boolean } = {},
+    options: { now?: () => number; testControls?: boolean; statusStepMs?: number } = {},
   ): Promise<ServerContext> {
     const users = SEED_COMPANIES.flatMap((company) => company.users)
     const hashes = await Promise.all(users.map(() => hashPassword(settings.demoPassword)))
@@ -80,6 +106,7 @@ export class ServerContext {
       testControls,
       broker,
       brokerPasswords,
+      options.statusStepMs,
     )
     const interval =
       settings.simulatorIntervalMs ?? (testControls ? 0 : DEFAULT_SIMULATOR_INTERVAL_MS)
@@ -97,8 +124,8 @@ export class ServerContext {
   }
 
   /**
-   * Back to the seed: data, tokens, failure rules, the request log, conversations, push tokens;
-   * the broker runs again without clients, and the simulator stops.
+   * Back to the seed: data, tokens, failure rules, the request log, conversations, chats,
+   * uploads, push tokens; the broker runs again without clients, and the simulator stops.
    */
   reset(): void {
     this.#directory = this.#seedDirectory()
@@ -112,9 +139,10 @@ export class ServerContext {
     for (const hook of this.#resetHooks) hook()
   }
 
-  /** Stops the simulator and the broker. */
+  /** Stops the simulator, the delivery steps and the broker. */
   async close(): Promise<void> {
     this.simulator.stop()
+    this.chat.steps.cancel()
     await this.broker.close()
   }
 
@@ -124,6 +152,19 @@ export class ServerContext {
       if (!hash) throw new Error(`no password for seed user ${user.id}`)
       return hash
     })
+  }
+
+  /** Delivery steps are off with test controls until a test turns them on. */
+  #stepMs(): number | undefined {
+    return this.controls ? undefined : (this.statusStepMs ?? DEFAULT_STATUS_STEP_MS)
+  }
+
+  #agentsOf(c: Conversation): { assigned?: string; all: string[] } {
+    const agents = this.directory.users.filter(
+      (u) => u.companyId === c.companyId && u.employeeId !== undefined,
+    )
+    const assigned = agents.find((u) => u.employeeId === c.assignedEmployeeId)?.fullName
+    return { assigned, all: agents.map((u) => u.fullName) }
   }
 
   #audienceOf(companyId: number): Audience | undefined {

@@ -5,14 +5,18 @@ import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
+import { chatControlRoutes } from './chat-controls'
 import { ServerContext } from './context'
 import { NOT_FOUND, sendError } from './http'
 import { inboxControlRoutes } from './inbox-controls'
 import { BROKER_PATH } from './realtime/broker'
+import { statusStepFromEnv } from './realtime/status-steps'
 import { authRoutes } from './routes/auth'
+import { chatRoutes } from './routes/chat'
 import { companyRoutes } from './routes/company'
 import { inboxRoutes } from './routes/inbox'
 import { leadsRoutes } from './routes/leads'
+import { mediaRoutes } from './routes/media'
 import { pushRoutes } from './routes/push'
 import { realtimeRoutes } from './routes/realtime'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
@@ -30,6 +34,11 @@ export interface ServerOptions {
   readonly settings?: Partial<ServerSettings>
   /** The clock of token lifetimes. */
   readonly now?: () => number
+  /**
+   * The step of the delivery states of sent messages, in ms (0 is off); by default
+   * `STATUS_STEP_MS`, else 1000. With test controls the steps wait for a test to turn them on.
+   */
+  readonly statusStepMs?: number
 }
 
 export interface BuiltServer {
@@ -57,6 +66,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const context = await ServerContext.create(settings, {
     now: options.now,
     testControls: options.testControls,
+    statusStepMs: options.statusStepMs ?? statusStepFromEnv(process.env),
   })
   const app = Fastify({ logger: false, forceCloseConnections: true })
   app.decorateRequest('auth', null)
@@ -92,6 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(realtimeRoutes(context))
       await api.register(pushRoutes(context))
       await api.register(leadsRoutes(context))
+      await api.register(chatRoutes(context))
     },
     { prefix: API_PREFIX },
   )
@@ -99,7 +110,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   if (controls) {
     await app.register(testControlRoutes(context, controls), { prefix: TEST_PREFIX })
     await app.register(inboxControlRoutes(context), { prefix: TEST_PREFIX })
+    await app.register(chatControlRoutes(context), { prefix: TEST_PREFIX })
   }
+  await app.register(mediaRoutes(context))
 
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir)
   if (staticDir !== undefined) await serveApp(app, staticDir)

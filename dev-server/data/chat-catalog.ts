@@ -5,7 +5,11 @@ export interface TemplateComponent {
   readonly type: 'HEADER' | 'BODY' | 'FOOTER' | 'BUTTONS'
   readonly format?: 'TEXT' | 'IMAGE' | 'VIDEO' | 'DOCUMENT'
   readonly text?: string
-  readonly buttons?: readonly { readonly type: string; readonly text: string; readonly url?: string }[]
+  readonly buttons?: readonly {
+    readonly type: string
+    readonly text: string
+    readonly url?: string
+  }[]
 }
 
 export interface WaTemplateSeed {
@@ -67,7 +71,9 @@ export function isSendableTemplate(template: WaTemplateSeed): boolean {
 
 /** The content a sent template leaves in the conversation. */
 export function templateContent(name: string, params: readonly string[]): string {
-  return params.length === 0 ? `[Template: ${name}]` : `[Template: ${name}]\nParams: ${params.join(', ')}`
+  return params.length === 0
+    ? `[Template: ${name}]`
+    : `[Template: ${name}]\nParams: ${params.join(', ')}`
 }
 
 /** The content of a message with buttons. */
@@ -146,9 +152,7 @@ const DEMO_TEMPLATES: readonly WaTemplateSeed[] = [
       { type: 'BODY', text: 'Your order {{1}} has shipped.' },
       {
         type: 'BUTTONS',
-        buttons: [
-          { type: 'URL', text: 'Track', url: 'https://demo-store.example/track/{{1}}' },
-        ],
+        buttons: [{ type: 'URL', text: 'Track', url: 'https://demo-store.example/track/{{1}}' }],
       },
     ],
   },

@@ -2,7 +2,14 @@ import type { Direction, Platform } from './inbox'
 import { serverTime } from './server-time'
 
 /** Delivery states of a message; customers' messages are "received". */
-export const MESSAGE_STATUSES = ['pending', 'sent', 'delivered', 'read', 'failed', 'received'] as const
+export const MESSAGE_STATUSES = [
+  'pending',
+  'sent',
+  'delivered',
+  'read',
+  'failed',
+  'received',
+] as const
 export type MessageStatusText = (typeof MESSAGE_STATUSES)[number]
 
 /** One message of a conversation as the server keeps it. */

@@ -146,7 +146,12 @@ export function seedHistory(
       type === 'image' && random.chance(0.35)
         ? random.pick(ar ? CAPTIONS_AR : CAPTIONS_EN)
         : undefined
-    return { ...draft, type, ...media, content: media?.content ?? caption ?? mediaPlaceholder(type) }
+    return {
+      ...draft,
+      type,
+      ...media,
+      content: media?.content ?? caption ?? mediaPlaceholder(type),
+    }
   }
 
   const outgoing = (sessionStart: boolean, bot: boolean): Draft => {
@@ -158,7 +163,8 @@ export function seedHistory(
       employeeName: bot ? undefined : agentName(),
       sessionStart,
     }
-    if (bot) return { ...draft, type: 'text', content: random.pick(ar ? BOT_TEXTS_AR : BOT_TEXTS_EN) }
+    if (bot)
+      return { ...draft, type: 'text', content: random.pick(ar ? BOT_TEXTS_AR : BOT_TEXTS_EN) }
     const type = random.weighted({
       text: 74,
       image: 5,
@@ -184,7 +190,14 @@ export function seedHistory(
     }
     if (type === 'interactive') {
       const b = random.pick(buttons)
-      return { ...draft, type, content: buttonContent(b.body, b.buttons.map((x) => x.title)) }
+      return {
+        ...draft,
+        type,
+        content: buttonContent(
+          b.body,
+          b.buttons.map((x) => x.title),
+        ),
+      }
     }
     const media = mediaFor(type, random)
     return { ...draft, type, ...media, content: media?.content ?? mediaPlaceholder(type) }
@@ -196,7 +209,8 @@ export function seedHistory(
     let direction: Direction = 'incoming'
     let answered = false
     for (let i = 0; i < length && drafts.length < count - 1; i += 1) {
-      if (i > 0 && random.chance(0.5)) direction = direction === 'incoming' ? 'outgoing' : 'incoming'
+      if (i > 0 && random.chance(0.5))
+        direction = direction === 'incoming' ? 'outgoing' : 'incoming'
       if (direction === 'incoming') {
         drafts.push(incoming(i === 0))
       } else {
@@ -206,8 +220,11 @@ export function seedHistory(
         answered = true
       }
       const last = drafts[drafts.length - 1]!
-      if (last.type === 'text' && drafts.length > 3 && random.chance(0.07)) {
-        drafts[drafts.length - 1] = { ...last, replyBack: random.int(1, Math.min(8, drafts.length - 1)) }
+      if (last.type === 'text' && !last.automated && drafts.length > 3 && random.chance(0.07)) {
+        drafts[drafts.length - 1] = {
+          ...last,
+          replyBack: random.int(1, Math.min(8, drafts.length - 1)),
+        }
       }
     }
   }
@@ -269,3 +286,13 @@ function finalDraft(
     sessionStart: false,
   }
 }
+
+/** Demo conversations whose customer stopped receiving messages. */
+export const OPTED_OUT_CHAT_IDS: readonly number[] = [7]
+
+/** Messages that agents starred before the server started. */
+export const SEEDED_FAVOURITES: readonly { userId: number; messageId: number; note?: string }[] = [
+  // sara, in her long conversation
+  { userId: 3, messageId: LONG_CHAT_ID * HISTORY_BLOCK + 2_350, note: 'Delivery address' },
+  { userId: 3, messageId: LONG_CHAT_ID * HISTORY_BLOCK + 1_200 },
+]

@@ -4,7 +4,7 @@ import { HISTORY_BLOCK, type HistoryAgents, seedHistory } from './chat-seed'
 import type { Conversation, InboxStore } from './inbox'
 
 /** Ids of messages written while the server runs; above every seeded id. */
-const LIVE_FIRST_ID = 1_000_000_001
+const LIVE_FIRST_ID = 1_000_000_000_001
 
 const DAY_MS = 24 * 60 * 60 * 1000
 

@@ -112,7 +112,9 @@ export function wavTone(notes: readonly (readonly [number, number])[], sampleRat
 export function pdfDocument(lines: readonly string[]): Buffer {
   const escape = (text: string) => text.replace(/[\\()]/g, (c) => `\\${c}`)
   const text = lines
-    .map((line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${760 - i * 26} Td (${escape(line)}) Tj ET`)
+    .map(
+      (line, i) => `BT /F1 ${i === 0 ? 20 : 12} Tf 56 ${760 - i * 26} Td (${escape(line)}) Tj ET`,
+    )
     .join('\n')
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
@@ -154,12 +156,27 @@ export function demoMediaFiles(): ReadonlyMap<string, MediaFile> {
     ['sticker.png', { bytes: sticker(), contentType: 'image/png' }],
     [
       'voice-1.wav',
-      { bytes: wavTone([[C * 2, 0.6], [E * 2, 0.6], [G * 2, 0.9]]), contentType: 'audio/wav' },
+      {
+        bytes: wavTone([
+          [C * 2, 0.6],
+          [E * 2, 0.6],
+          [G * 2, 0.9],
+        ]),
+        contentType: 'audio/wav',
+      },
     ],
     [
       'voice-2.wav',
       {
-        bytes: wavTone([[G, 0.8], [E, 0.8], [C, 0.8], [E, 0.8], [G, 1.6], [0, 0.4], [C * 2, 1]]),
+        bytes: wavTone([
+          [G, 0.8],
+          [E, 0.8],
+          [C, 0.8],
+          [E, 0.8],
+          [G, 1.6],
+          [0, 0.4],
+          [C * 2, 1],
+        ]),
         contentType: 'audio/wav',
       },
     ],

@@ -41,13 +41,18 @@ const INLINE_TYPES: Readonly<Record<string, string>> = {
 export function mediaTypeOf(fileName: string): { contentType: string; inline: boolean } {
   const extension = /\.([a-z0-9]+)$/i.exec(fileName)?.[1]?.toLowerCase()
   const known = extension === undefined ? undefined : INLINE_TYPES[extension]
-  return known ? { contentType: known, inline: true } : { contentType: 'application/octet-stream', inline: false }
+  return known
+    ? { contentType: known, inline: true }
+    : { contentType: 'application/octet-stream', inline: false }
 }
 
 /** A file name that is safe in a path and a header: letters, digits, ".", "-", "_". */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
-  const safe = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(-80)
+  const safe = base
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^[._]+/, '')
+    .slice(-80)
   return safe === '' ? 'file' : safe
 }
 

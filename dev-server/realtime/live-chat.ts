@@ -108,7 +108,11 @@ export class LiveChat extends LiveInbox {
    * Sets a message's delivery status and publishes "message-status". With `forwardOnly` a status
    * never goes back (delivered after read, anything after failed).
    */
-  setStatus(messageId: number, status: MessageStatusText, forwardOnly = false): StoredMessage | undefined {
+  setStatus(
+    messageId: number,
+    status: MessageStatusText,
+    forwardOnly = false,
+  ): StoredMessage | undefined {
     const current = this.chats.find(messageId)
     if (!current) return undefined
     if (forwardOnly && RANK[status] <= RANK[current.status]) return current

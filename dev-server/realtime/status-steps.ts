@@ -15,7 +15,7 @@ export class StatusSteps {
     private readonly advance: (messageId: number, status: SteppedStatus) => void,
     stepMs?: number,
   ) {
-    this.#stepMs = stepMs
+    this.#stepMs = stepMs ? stepMs : undefined
   }
 
   /** The length of one step, or undefined when messages stay as they are. */
@@ -48,4 +48,12 @@ export class StatusSteps {
     for (const timer of this.#timers) clearTimeout(timer)
     this.#timers.clear()
   }
+}
+
+/** The step of `STATUS_STEP_MS`, in milliseconds (0 is off); undefined when unset. Throws on a bad value. */
+export function statusStepFromEnv(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.STATUS_STEP_MS?.trim()
+  if (!text) return undefined
+  if (!/^\d+$/.test(text)) throw new Error('STATUS_STEP_MS must be a whole number of milliseconds')
+  return Number(text)
 }

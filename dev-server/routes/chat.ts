@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import { authenticator, type AuthInfo, authOf } from '../auth/authenticate'
 import type { ServerContext } from '../context'
@@ -64,8 +64,13 @@ function objectOf(value: unknown): JsonObject {
 function wholeNumber(source: JsonObject, key: string, min: number): number | undefined {
   const value = source[key]
   if (value === undefined || value === null || value === '') return undefined
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
-  if (!Number.isSafeInteger(n) || n < min || (typeof value === 'string' && !/^\s*\d+\s*$/.test(value))) {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
+  if (
+    !Number.isSafeInteger(n) ||
+    n < min ||
+    (typeof value === 'string' && !/^\s*\d+\s*$/.test(value))
+  ) {
     throw bad(`"${key}" must be a whole number from ${min}`)
   }
   return n
@@ -93,7 +98,8 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     app.addContentTypeParser(
       'multipart/form-data',
       { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT },
-      async (request, body) => parseUploadForm(request.headers['content-type'], body as Buffer),
+      async (request: FastifyRequest, body: Buffer) =>
+        parseUploadForm(request.headers['content-type'], body),
     )
 
     const conversationOf = (auth: AuthInfo, id: number): Conversation => {
@@ -265,7 +271,10 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
       const c = contactOf(auth, body)
       const accountId = required(body, 'account_id')
       if (c.platform !== 'whatsapp' || c.accountId !== accountId) {
-        throw new Refusal(422, 'Templates reach this customer only from the WhatsApp number they wrote to')
+        throw new Refusal(
+          422,
+          'Templates reach this customer only from the WhatsApp number they wrote to',
+        )
       }
       const { template_name: name, language_code: language, params } = body
       const template = catalogOf(auth.company.shortName).templates.find(

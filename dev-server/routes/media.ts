@@ -46,7 +46,10 @@ function send(request: FastifyRequest, reply: FastifyReply, file: StoredMedia): 
     .header('content-type', file.contentType)
     .header('x-content-type-options', 'nosniff')
     .header('accept-ranges', 'bytes')
-    .header('cache-control', file.companyId === undefined ? 'public, max-age=3600' : 'private, max-age=3600')
+    .header(
+      'cache-control',
+      file.companyId === undefined ? 'public, max-age=3600' : 'private, max-age=3600',
+    )
     .header(
       'content-disposition',
       `${file.inline ? 'inline' : 'attachment'}; filename="${file.fileName}"`,

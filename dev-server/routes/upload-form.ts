@@ -32,15 +32,19 @@ export async function parseUploadForm(
     form = await new Request('http://upload.invalid/', {
       method: 'POST',
       headers: { 'content-type': contentType ?? '' },
-      body,
+      // Fastify's buffers sit on plain array buffers.
+      body: new Uint8Array(body.buffer as ArrayBuffer, body.byteOffset, body.byteLength),
     }).formData()
   } catch {
     throw new BadForm('The body is not a readable form')
   }
   const fields: Record<string, string | UploadedFile> = {}
-  for (const [key, value] of form) {
+  const entries: [string, FormDataEntryValue][] = []
+  form.forEach((value, key) => entries.push([key, value]))
+  for (const [key, value] of entries) {
     if (typeof value === 'string') fields[key] = value
-    else fields[key] = new UploadedFile(value.name, value.size, Buffer.from(await value.arrayBuffer()))
+    else
+      fields[key] = new UploadedFile(value.name, value.size, Buffer.from(await value.arrayBuffer()))
   }
   return fields
 }

@@ -100,3 +100,62 @@ export const texts: Readonly<Record<Language, ScreenTexts>> = {
     signOutConfirm: 'Sign out of Orvella?',
   },
 }
+
+/** What the agent reads on the inbox, written out for the same reason as `texts`. */
+export interface InboxTexts {
+  readonly chats: string
+  readonly reconnecting: string
+  readonly noConversations: string
+  readonly noChatsMatch: string
+  readonly couldNotLoad: string
+  readonly retry: string
+  readonly unread: string
+  readonly archived: string
+  readonly clear: string
+  readonly platform: string
+  readonly whatsapp: string
+  readonly myChats: string
+  readonly botQueue: string
+  readonly waitingQueue: string
+  readonly sharedChats: string
+  readonly account: string
+}
+
+export const inboxTexts: Readonly<Record<Language, InboxTexts>> = {
+  ar: {
+    chats: 'المحادثات',
+    reconnecting: 'بنحاول نتصل… التحديث ممكن يتأخر',
+    noConversations: 'مفيش محادثات',
+    noChatsMatch: 'مفيش محادثات بالفلاتر دي',
+    couldNotLoad: 'مقدرناش نحمّل',
+    retry: 'حاول تاني',
+    unread: 'مش مقروءة',
+    archived: 'المؤرشفة',
+    clear: 'مسح',
+    platform: 'المنصة',
+    whatsapp: 'واتساب',
+    myChats: 'محادثاتي',
+    botQueue: 'قائمة البوت',
+    waitingQueue: 'قائمة الانتظار',
+    sharedChats: 'الشاتات المشتركة',
+    account: 'حسابي',
+  },
+  en: {
+    chats: 'Chats',
+    reconnecting: 'Reconnecting… updates may be delayed',
+    noConversations: 'No conversations',
+    noChatsMatch: 'No chats match these filters',
+    couldNotLoad: "Couldn't load",
+    retry: 'Retry',
+    unread: 'Unread',
+    archived: 'Archived',
+    clear: 'Clear',
+    platform: 'Platform',
+    whatsapp: 'WhatsApp',
+    myChats: 'My chats',
+    botQueue: 'Bot queue',
+    waitingQueue: 'Waiting queue',
+    sharedChats: 'Shared chats',
+    account: 'Account',
+  },
+}

@@ -21,8 +21,7 @@ import { LeadRepository } from '../leads/data/lead-repository'
 import { HomeShell } from './home-shell'
 import { SignedInProvider, type SignedInServices } from './signed-in-context'
 
-// The chat screen is not built yet; a page with the conversation's title stands in.
-const ChatPage = lazy(() => import('./chat-placeholder-page'))
+const ChatPage = lazy(() => import('../chat/ui/chat-page'))
 
 /**
  * The per-session services and what ties them to the app: push taps, the life cycle and

@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
+import type { ReactNode } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 
 import { ApiErrorKind, ApiException } from '../../../core/api/api-exception'
@@ -12,9 +13,11 @@ import { PlatformProvider } from '../../../core/platform/platform'
 import { createFakePlatform } from '../../../core/platform/testing/fake-platform'
 import { FakeRealtimeFeed } from '../../../core/realtime/testing/fake-realtime-feed'
 import { createAppTheme } from '../../../core/theme/app-theme'
-import { HistoryPage } from '../data/chat-repository'
+import { SignedInProvider, type SignedInServices } from '../../home/signed-in-context'
+import { ChatRepository, HistoryPage } from '../data/chat-repository'
+import { FakeChatApi } from '../data/testing/fake-chat-api'
 import { FakeChatRepository, message, messages } from '../testing/fake-chat-repository'
-import { type ChatServices, ChatScreen, MAX_UPLOAD_BYTES } from './chat-page'
+import { ChatPage, ChatScreen, type ChatServices, MAX_UPLOAD_BYTES } from './chat-page'
 
 const serverError = (text: string) => new ApiException(ApiErrorKind.server, 500, text)
 
@@ -54,24 +57,10 @@ afterEach(() => {
   feed = undefined
 })
 
-/** Opens the chat of Sara as a page over the fakes and waits for the first page of history. */
-async function openChat(
-  repo: FakeChatRepository,
-  { language = 'en', fileLength = 1000 }: Options = {},
-) {
+/** Draws the app frame over the fakes and pushes `page` onto its stack. */
+async function pushPage(page: ReactNode, language: 'en' | 'ar' = 'en') {
   const platform = createFakePlatform()
-  feed = new FakeRealtimeFeed()
-  // With the broker "connected" no 4-second poll interferes with the test's own answers.
-  feed.connected.value = true
   const nav = new NavigationController()
-  const markUnread = vi.fn<(contactId: number) => Promise<void>>(() => Promise.resolve())
-  const lengths = vi.fn<(path: string) => Promise<number>>(() => Promise.resolve(fileLength))
-  const services: ChatServices = {
-    realtime: feed,
-    chatRepo: repo,
-    markUnread,
-    fileLength: lengths,
-  }
   render(
     <ThemeProvider theme={createAppTheme(language === 'ar' ? 'rtl' : 'ltr')}>
       <AppLocalizationsProvider value={lookupAppLocalizations(language)}>
@@ -87,14 +76,34 @@ async function openChat(
   )
   const closed = vi.fn()
   await act(async () => {
-    void nav.push(<ChatScreen contact={sara} services={services} />).then(closed)
+    void nav.push(page).then(closed)
   })
   await screen.findByTestId('message-list')
   await waitFor(() => expect(screen.queryByTestId('chat-loading')).toBeNull())
+  return { platform, nav, closed }
+}
+
+/** Opens the chat of Sara as a page over the fakes and waits for the first page of history. */
+async function openChat(
+  repo: FakeChatRepository,
+  { language = 'en', fileLength = 1000 }: Options = {},
+) {
+  feed = new FakeRealtimeFeed()
+  // With the broker "connected" no 4-second poll interferes with the test's own answers.
+  feed.connected.value = true
+  const markUnread = vi.fn<(contactId: number) => Promise<void>>(() => Promise.resolve())
+  const lengths = vi.fn<(path: string) => Promise<number>>(() => Promise.resolve(fileLength))
+  const services: ChatServices = {
+    realtime: feed,
+    chatRepo: repo,
+    markUnread,
+    fileLength: lengths,
+  }
+  const opened = await pushPage(<ChatScreen contact={sara} services={services} />, language)
   // The list measures itself before it draws its rows.
   const newest = repo.serverMessages.at(-1)
   if (newest !== undefined) await screen.findByTestId(`message-${newest.id}`)
-  return { platform, nav, markUnread, lengths, closed }
+  return { ...opened, markUnread, lengths }
 }
 
 /**
@@ -491,5 +500,35 @@ describe('ChatScreen', () => {
     const { nav } = await openChat(new FakeChatRepository())
     await act(async () => nav.pop())
     expect(feed?.activeChats).toEqual([5, undefined])
+  })
+})
+
+describe('ChatPage', () => {
+  it("talks to the server through the session's API", async () => {
+    const api = new FakeChatApi()
+    api.answer('get', '/messages/history', {
+      data: {
+        messages: [{ id: 7, contact_id: 5, direction: 'incoming', message_content: 'hi there' }],
+        has_more: false,
+      },
+    })
+    const chatFeed = new FakeRealtimeFeed()
+    chatFeed.connected.value = true
+    const services = {
+      api,
+      realtime: chatFeed,
+      chatRepo: new ChatRepository(api),
+    } as unknown as SignedInServices
+    const { closed } = await pushPage(
+      <SignedInProvider value={services}>
+        <ChatPage contact={sara} />
+      </SignedInProvider>,
+    )
+    expect(within(await screen.findByTestId('message-7')).getByText('hi there')).toBeInTheDocument()
+
+    fireEvent.click(screen.getByTestId('chat-menu'))
+    fireEvent.click(await screen.findByText('Mark as unread'))
+    await waitFor(() => expect(closed).toHaveBeenCalled())
+    expect(api.calls).toContainEqual({ method: 'post', path: '/contacts/5/unread' })
   })
 })

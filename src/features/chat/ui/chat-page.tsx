@@ -102,6 +102,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   const { clipboard, haptics } = usePlatform()
   const [composer] = useState(() => new ComposerController())
   const listRef = useRef<VirtuosoHandle>(null)
+  const pageRef = useRef<HTMLDivElement>(null)
   const [selected, setSelected] = useState<ChatMessage | undefined>(undefined)
   const [recording, setRecording] = useState(false)
   const replyTo = useCubit(cubit, selectReplyTo)
@@ -139,7 +140,12 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       const list = listRef.current
       if (!shown.current || list === null) return
       const index = cubit.state.messages.findIndex((m) => m.id === messageId)
-      if (index >= 0) list.scrollToIndex({ index, align: 'center', behavior: 'smooth' })
+      if (index >= 0) {
+        // A row already drawn glides to the centre; a far one is jumped to, since a smooth
+        // scroll across unmeasured rows is broken off by their measuring.
+        const drawn = pageRef.current?.querySelector(`[data-row-id="${messageId}"]`) != null
+        list.scrollToIndex({ index, align: 'center', behavior: drawn ? 'smooth' : 'auto' })
+      }
       clearTimeout(highlightTimer.current)
       highlightTimer.current = setTimeout(() => {
         if (shown.current) cubit.clearHighlight()
@@ -269,6 +275,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
 
   return (
     <Box
+      ref={pageRef}
       data-testid="chat-page"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: BACKGROUND }}
     >
