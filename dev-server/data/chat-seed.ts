@@ -251,7 +251,7 @@ export function seedHistory(
     if (d.direction === 'outgoing') {
       const age = c.lastMessageAt - times[i]!
       if (i > lastIncoming) status = i === count - 1 && age < 2 * MINUTE ? 'sent' : 'delivered'
-      else status = random.chance(0.015) ? 'failed' : 'read'
+      else status = random.weighted({ read: 95.5, delivered: 3, failed: 1.5 })
       if (i > lastIncoming && age > HOUR && random.chance(0.5)) status = 'read'
     }
     return {

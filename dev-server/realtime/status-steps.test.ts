@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { StatusSteps, statusStepFromEnv } from './status-steps'
+import { statusStepFromEnv, StatusSteps } from './status-steps'
 
 describe('StatusSteps', () => {
   beforeEach(() => {

@@ -139,9 +139,30 @@ export async function listFetches(server: LocalServer): Promise<RecordedRequest[
   return (await server.requests()).filter(isListFetch)
 }
 
+/** Brings a fresh app to the sign-in screen of the language with the local server chosen. */
+export async function toSignIn(page: Page, server: LocalServer, language: Language): Promise<void> {
+  if (language === 'en') {
+    await switchToEnglish(page, server)
+  } else {
+    await openApp(page, 'ar')
+    await pickServer(page, hostOf(server))
+  }
+}
+
+/** Signs in to the local server in the language as a demo agent and waits for the home frame. */
+export async function signInAs(
+  page: Page,
+  server: LocalServer,
+  language: Language,
+  user: DemoUser = 'demo',
+): Promise<void> {
+  await toSignIn(page, server, language)
+  await signIn(page, { company: 'demo', username: user })
+}
+
 /**
- * Signs in to the local server in the language and waits for the first rows and for the
- * app's subscription to the agent's inbox topic, so that events published next reach it.
+ * Signs in as `signInAs` does, then waits for the first rows and for the app's subscription to
+ * the agent's inbox topic, so that events published next reach it.
  */
 export async function openInbox(
   page: Page,
@@ -149,19 +170,15 @@ export async function openInbox(
   language: Language,
   user: DemoUser = 'demo',
 ): Promise<void> {
-  if (language === 'en') {
-    await switchToEnglish(page, server)
-  } else {
-    await openApp(page, 'ar')
-    await pickServer(page, hostOf(server))
-  }
-  // A signed-out session's client may still be listed for a moment: wait for a new one.
+  await toSignIn(page, server, language)
+  // The English start signs in and out once: that client may still be listed for a moment.
   const earlier = new Set((await inboxControls.subscriptions(server)).map((s) => s.clientId))
   await signIn(page, { company: 'demo', username: user })
   await expect(rows(page).first()).toBeVisible()
   await waitForInboxSubscription(server, user, earlier)
 }
 
+/** Waits until a client that is not among `notBy` has subscribed to the agent's inbox topic. */
 export async function waitForInboxSubscription(
   server: LocalServer,
   user: DemoUser,

@@ -83,6 +83,9 @@ async function pushPage(page: ReactNode, language: 'en' | 'ar' = 'en') {
   return { platform, nav, closed }
 }
 
+/** The bubble of `id` once the list has drawn its first rows, which takes it a while. */
+const firstRows = (id: number) => screen.findByTestId(`message-${id}`, {}, { timeout: 4000 })
+
 /** Opens the chat of Sara as a page over the fakes and waits for the first page of history. */
 async function openChat(
   repo: FakeChatRepository,
@@ -102,7 +105,7 @@ async function openChat(
   const opened = await pushPage(<ChatScreen contact={sara} services={services} />, language)
   // The list measures itself before it draws its rows.
   const newest = repo.serverMessages.at(-1)
-  if (newest !== undefined) await screen.findByTestId(`message-${newest.id}`)
+  if (newest !== undefined) await firstRows(newest.id)
   return { ...opened, markUnread, lengths }
 }
 
@@ -437,16 +440,16 @@ describe('ChatScreen', () => {
     [MAX_UPLOAD_BYTES, true],
     [MAX_UPLOAD_BYTES + 1, false],
   ])('uploads a voice note of %i bytes: %s', async (size, sent) => {
-    vi.useFakeTimers({
-      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
-      shouldAdvanceTime: true,
-    })
+    // The recorder measures a note by this clock; moving it on makes the note long enough.
+    const realNow = performance.now.bind(performance)
+    let ahead = 0
+    vi.spyOn(performance, 'now').mockImplementation(() => realNow() + ahead)
     const repo = new FakeChatRepository()
     const { lengths, platform } = await openChat(repo, { fileLength: size })
     fireEvent.click(screen.getByTestId('mic'))
     expect(await screen.findByTestId('voice-recorder')).toBeInTheDocument()
     await waitFor(() => expect(platform.recorder.recording).toBe(true))
-    await act(async () => vi.advanceTimersByTime(1500))
+    ahead = 1500
     fireEvent.click(screen.getByTestId('voice-send'))
 
     await waitFor(() => expect(lengths).toHaveBeenCalled())
@@ -524,7 +527,7 @@ describe('ChatPage', () => {
         <ChatPage contact={sara} />
       </SignedInProvider>,
     )
-    expect(within(await screen.findByTestId('message-7')).getByText('hi there')).toBeInTheDocument()
+    expect(within(await firstRows(7)).getByText('hi there')).toBeInTheDocument()
 
     fireEvent.click(screen.getByTestId('chat-menu'))
     fireEvent.click(await screen.findByText('Mark as unread'))
