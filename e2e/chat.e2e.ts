@@ -7,8 +7,8 @@ import {
   holdCalls,
   inboxRow,
   isChatTopic,
-  LONG_CHAT_ID,
   logMark,
+  LONG_CHAT_ID,
   longPress,
   messageFetches,
   openChat,
@@ -193,7 +193,10 @@ for (const language of languages) {
       expect.objectContaining({ message: answer, reply_to_message_id: asked.id }),
     ])
 
-    // Sent again, it goes out as the answer to that message.
+    // Sent again once the message has gone (it floats over the send button), it goes out as
+    // the answer to that message. A pointer resting on the message would keep it up.
+    await page.mouse.move(0, 0)
+    await expect(page.getByText(t.messageNotSent + why, { exact: true })).toHaveCount(0)
     await chat.send.click()
     await expect(chat.replyBar).toHaveCount(0)
     await expect(chat.input).toHaveValue('')
@@ -239,14 +242,14 @@ for (const language of languages) {
     expect(startSide((await chat.send.boundingBox())!)).toBe(false)
     expect(startSide((await bubble(page, asked.id).boundingBox())!)).toBe(true)
     // Nothing inside the conversation is wider than its column.
-    const overflow = await chat.list.evaluate(
-      (list) =>
-        [...list.querySelectorAll('*')].filter(
-          (el) =>
-            el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden',
-        ).length,
+    const overflowing = await chat.list.evaluate((list) =>
+      Array.from(list.querySelectorAll('*'))
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .filter((el) => getComputedStyle(el).overflowX !== 'hidden')
+        .map((el) => el.outerHTML.slice(0, 120)),
     )
-    expect(overflow).toBe(0)
-    await checkScreen(page, language, chat.title, `chat-${language}.png`)
+    expect(overflowing).toEqual([])
+    const heading = chat.title.getByRole('heading', { level: 1 })
+    await checkScreen(page, language, heading, `chat-${language}.png`)
   })
 }

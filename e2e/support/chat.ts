@@ -54,12 +54,11 @@ export async function signInToInbox(
 ): Promise<void> {
   if (language === 'en') {
     await switchToEnglish(page, server)
-    await signIn(page, { username })
   } else {
     await openApp(page, 'ar')
     await pickServer(page, hostOf(server))
-    await signIn(page, { company: 'demo', username })
   }
+  await signIn(page, { company: 'demo', username })
 }
 
 /** The inbox row of a conversation. */

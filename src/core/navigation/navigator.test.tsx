@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 
-import { NavigationController, Navigator, useRoute } from './navigator'
+import { NavigationController, Navigator, useBackInterceptor, useRoute } from './navigator'
 
 function fakeHistory() {
   const calls: string[] = []
@@ -75,5 +75,34 @@ describe('NavigationController', () => {
     void nav.push(<Page name="b" />)
     nav.pop('late', topId)
     expect(nav.depth).toBe(2)
+  })
+})
+
+describe('useBackInterceptor', () => {
+  it('lets a page take the system back for itself while it asks to', async () => {
+    const { history, calls } = fakeHistory()
+    const nav = new NavigationController(history)
+    let backs = 0
+    function Selecting({ active }: { active: boolean }) {
+      useBackInterceptor(active, () => backs++)
+      return <p>chat</p>
+    }
+    render(
+      <Navigator controller={nav}>
+        <p>home</p>
+      </Navigator>,
+    )
+    let result: Promise<unknown> | undefined
+    act(() => {
+      result = nav.push(<Selecting active />)
+    })
+    act(() => nav.onPopState())
+    expect(backs).toBe(1)
+    expect(nav.depth).toBe(1)
+    expect(calls).toEqual(['push', 'push'])
+
+    act(() => nav.interceptBack(nav.entries[0]!.id, undefined))
+    act(() => nav.onPopState())
+    await expect(result).resolves.toBeUndefined()
   })
 })

@@ -8,6 +8,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react'
@@ -19,6 +20,8 @@ interface Entry {
   readonly kind: RouteKind
   readonly element: ReactNode
   readonly settle: (result: unknown) => void
+  /** Given while the page wants the system back for itself (a selection to clear). */
+  onBack?: () => void
 }
 
 const SNACK_MS = 4000
@@ -123,9 +126,21 @@ export class NavigationController {
       }
       return
     }
-    if (this.#entries.length > 0) {
-      this.#removeTop(undefined)
+    const top = this.#entries.at(-1)
+    if (!top) return
+    if (top.onBack) {
+      // The page keeps its place in the history and handles the back itself.
+      this.history?.pushState({ orvellaRoute: top.id }, '')
+      top.onBack()
+      return
     }
+    this.#removeTop(undefined)
+  }
+
+  /** While `handler` is given, a system back on entry `id` calls it instead of popping. */
+  interceptBack(id: number, handler: (() => void) | undefined): void {
+    const entry = this.#entries.find((e) => e.id === id)
+    if (entry) entry.onBack = handler
   }
 
   #removeTop(result: unknown): void {
@@ -176,6 +191,21 @@ export function useRoute(): { pop: (result?: unknown) => void; kind: RouteKind |
     }),
     [nav, route],
   )
+}
+
+/** While `active`, the system back calls `onBack` instead of leaving the page. */
+export function useBackInterceptor(active: boolean, onBack: () => void): void {
+  const nav = useNavigation()
+  const route = useContext(RouteContext)
+  const latest = useRef(onBack)
+  useEffect(() => {
+    latest.current = onBack
+  })
+  useEffect(() => {
+    if (!route || !active) return
+    nav.interceptBack(route.id, () => latest.current())
+    return () => nav.interceptBack(route.id, undefined)
+  }, [nav, route, active])
 }
 
 function Layer({

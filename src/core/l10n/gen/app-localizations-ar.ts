@@ -85,6 +85,8 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly mediaAttachment = 'مرفق'
 
   // Standard controls.
+  readonly moreOptions = 'خيارات تانية'
+  readonly close = 'قفل'
   readonly back = 'رجوع'
 
   // Inbox.

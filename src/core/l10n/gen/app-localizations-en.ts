@@ -86,6 +86,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly mediaAttachment = 'Attachment'
 
   // Standard controls.
+  readonly moreOptions = 'More options'
+  readonly close = 'Close'
   readonly back = 'Back'
 
   // Inbox.

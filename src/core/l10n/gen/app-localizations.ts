@@ -95,6 +95,8 @@ export interface AppLocalizations {
   readonly mediaAttachment: string
 
   // Standard controls.
+  readonly moreOptions: string
+  readonly close: string
   /** The accessible label of a page's back button. */
   readonly back: string
 

@@ -97,6 +97,7 @@ export const ChatHeader = memo(function ChatHeader({
         </Box>
         <IconButton
           data-testid="chat-menu"
+          aria-label={texts.moreOptions}
           color="inherit"
           aria-haspopup="menu"
           aria-expanded={menuAnchor !== null}

@@ -274,17 +274,17 @@ describe('ChatScreen', () => {
   })
 
   it.each([
-    ['an incoming message', message(1), ['Cancel', 'Reply', 'Star', 'Copy']],
+    ['an incoming message', message(1), ['Close', 'Reply', 'Star', 'Copy']],
     [
       'an outgoing message',
       message(1, { outgoing: true }),
-      ['Cancel', 'Reply', 'Star', 'Copy', 'Delete'],
+      ['Close', 'Reply', 'Star', 'Copy', 'Delete'],
     ],
-    ['a deleted message', message(1, { outgoing: true, isDeleted: true }), ['Cancel']],
+    ['a deleted message', message(1, { outgoing: true, isDeleted: true }), ['Close']],
     [
       'a photo without text',
       message(1, { type: 'image', content: '[image]' }),
-      ['Cancel', 'Reply', 'Star'],
+      ['Close', 'Reply', 'Star'],
     ],
   ])('offers for %s: %j', async (_name, m, labels) => {
     const repo = new FakeChatRepository()
@@ -312,7 +312,7 @@ describe('ChatScreen', () => {
       within(bar)
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Cancel', 'Copy'])
+    ).toEqual(['Close', 'Copy'])
   })
 
   it('stars and unstars the selected message and says so', async () => {

@@ -7,7 +7,7 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import type { Contact } from '../../../core/models/contact'
 import type { ChatMessage, MediaKind } from '../../../core/models/message'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
-import { useNavigation, useRoute } from '../../../core/navigation/navigator'
+import { useBackInterceptor, useNavigation, useRoute } from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useCubit } from '../../../core/state/use-cubit'
@@ -233,6 +233,8 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   const onMarkUnread = useCallback(() => void markUnread(), [markUnread])
 
   const clearSelection = () => setSelected(undefined)
+  // With a message selected, the system back only clears the selection.
+  useBackInterceptor(selected !== undefined, clearSelection)
 
   const toggleStar = async (message: ChatMessage) => {
     clearSelection()

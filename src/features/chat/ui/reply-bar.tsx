@@ -53,7 +53,7 @@ export const ReplyBar = memo(function ReplyBar({ message, onClose }: ReplyBarPro
         </Box>
         <IconButton
           data-testid="reply-close"
-          aria-label={texts.cancel}
+          aria-label={texts.close}
           size="small"
           onClick={onClose}
           sx={{ color: onSurfaceVariant }}

@@ -61,7 +61,7 @@ export function SelectionBar({
       sx={{ pt: 'env(safe-area-inset-top)', bgcolor: primaryContainer }}
     >
       <Toolbar sx={{ gap: 0.5 }}>
-        <_Action label={texts.cancel} onClick={onClose} edge="start">
+        <_Action label={texts.close} onClick={onClose} edge="start">
           <Close />
         </_Action>
         <Box sx={{ flex: 1 }} />
