@@ -121,8 +121,19 @@ function makeCommitProbe(inbox: InboxCubit, onCommit: (at: number) => void) {
   }
 }
 
-/** Renders the inbox over `ROWS` rows, delivers `PATCHES` events and notes what they cost. */
+/**
+ * Renders the inbox over `ROWS` rows, delivers `PATCHES` events and leaves what they cost in
+ * `window.__inboxPatch`, or the failure in `window.__inboxPatchError`.
+ */
 export async function runInboxPatchBench(components: BenchComponents): Promise<void> {
+  try {
+    Object.assign(window, { __inboxPatch: await measure(components) })
+  } catch (error) {
+    Object.assign(window, { __inboxPatchError: String(error) })
+  }
+}
+
+async function measure(components: BenchComponents): Promise<InboxPatchResult> {
   const contacts = makeContacts(ROWS)
   const repository = new FakeInboxRepository()
   repository.autoFetch = () => new InboxPageRecord(contacts, false, contacts.length, new Map())
@@ -204,7 +215,7 @@ export async function runInboxPatchBench(components: BenchComponents): Promise<v
   if (scroller) scroller.scrollTop = scroller.scrollHeight / 2
   await settle()
   await settle()
-  const result: InboxPatchResult = {
+  return {
     rows: inbox.state.contacts.length,
     rowElementsAtTop,
     rowElementsInMiddle: rowCount(),
@@ -212,5 +223,4 @@ export async function runInboxPatchBench(components: BenchComponents): Promise<v
     layout,
     onScreen,
   }
-  Object.assign(window, { __inboxPatch: result })
 }

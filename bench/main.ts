@@ -8,14 +8,27 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium'
 import { LocalServer } from '../e2e/support/local-server'
 import { repoRoot } from '../e2e/support/paths'
 import { measureFirstScreen, mqttSignatures } from './first-screen'
+import type { InboxPatchResult } from './inbox-patch'
+import { measureInboxPatch } from './inbox-patch-run'
+import { type LatencyRun, measureRealtimeLatency } from './realtime-latency'
 import { compareLoads } from './sign-in-load'
-import type { Summary } from './stats'
-import { formatTable, kb, ms } from './table'
+import { quantile, type Summary } from './stats'
+import { formatTable, kb, ms, msFine } from './table'
 
 const distDir = 'dist-bench'
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '15' } } })
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '15' },
+    events: { type: 'string', default: '1000' },
+    rows: { type: 'string', default: '5000' },
+    patches: { type: 'string', default: '200' },
+  },
+})
 const runs = Math.max(1, Number.parseInt(values.runs, 10) || 15)
+const events = Math.max(10, Number.parseInt(values.events, 10) || 1000)
+const patchRows = Math.max(1_100, Number.parseInt(values.rows, 10) || 5000)
+const patches = Math.max(10, Number.parseInt(values.patches, 10) || 200)
 
 const firstScreen = measureFirstScreen(join(repoRoot, distDir))
 const fileCount = (n: number) => `${n} file${n === 1 ? '' : 's'}`
@@ -89,12 +102,123 @@ console.log(
       : ''),
 )
 
+// The realtime figures need the test controls: a broker that publishes on command.
+const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234'
+const liveServer = await LocalServer.start({
+  staticDir: distDir,
+  testControls: true,
+  env: { DEMO_PASSWORD: demoPassword },
+})
+const liveBrowser = await chromium.launch({
+  executablePath,
+  args: [...chromiumArgs],
+  headless: true,
+})
+let latency: LatencyRun | undefined
+let patch: InboxPatchResult | undefined
+try {
+  const perSecond = 100
+  console.log(
+    `\nBroker publish to text on screen, ${events} "contact-update" events per page at ${perSecond}/s, ` +
+      'in alternating blocks (app, baseline, baseline, app)\n',
+  )
+  const run = await measureRealtimeLatency(
+    liveBrowser,
+    { serverUrl: liveServer.url, company: 'demo', username: 'demo', password: demoPassword },
+    { events, blocks: 2, warmUp: 50, perSecond },
+  )
+  latency = run
+  const latencyRow = (name: string, samples: readonly number[], lost: number) => [
+    name,
+    msFine(quantile(samples, 0.5)),
+    msFine(quantile(samples, 0.95)),
+    msFine(quantile(samples, 0.99)),
+    msFine(quantile(samples, 1)),
+    String(samples.length),
+    String(lost),
+  ]
+  const ratio = (q: number) => quantile(run.app, q) / quantile(run.baseline, q)
+  console.log(
+    formatTable(
+      ['ms', 'median', 'p95', 'p99', 'max', 'events', 'lost'],
+      [
+        latencyRow(
+          'baseline: subscribe and write the text (bench/realtime-baseline.html)',
+          run.baseline,
+          run.lostBaseline,
+        ),
+        latencyRow('Orvella inbox: row patched and moved to the top', run.app, run.lostApp),
+        [
+          'Orvella / baseline (target p99 within 1.5)',
+          `${ratio(0.5).toFixed(2)}x`,
+          `${ratio(0.95).toFixed(2)}x`,
+          `${ratio(0.99).toFixed(2)}x`,
+          '',
+          '',
+          '',
+        ],
+      ],
+    ),
+  )
+  console.log(
+    `\nClock check: the app page's clock differs from the benchmark's by ${msFine(run.clockOffsetMs)} ms ` +
+      `(read with a ${msFine(run.clockRoundTripMs)} ms round trip)`,
+  )
+
+  console.log(
+    `\nOne realtime patch with ${patchRows} rows loaded: the real inbox screen and state holder over ` +
+      `fakes (bench/inbox-patch.html), ${patches} patches, half for a row on screen\n`,
+  )
+  const result = await measureInboxPatch(liveBrowser, liveServer.url, patchRows, patches)
+  patch = result
+  const pick = (values: readonly number[], onScreen: boolean) =>
+    values.filter((_, i) => result.onScreen[i] === onScreen)
+  const patchRow = (name: string, samples: readonly number[]) => [
+    name,
+    msFine(quantile(samples, 0.5)),
+    msFine(quantile(samples, 0.95)),
+    msFine(quantile(samples, 1)),
+  ]
+  const total = result.toCommit.map((value, i) => value + (result.layout[i] ?? 0))
+  console.log(
+    formatTable(
+      ['ms (main thread)', 'median', 'p95', 'max'],
+      [
+        patchRow('event to React commit (target below 2)', result.toCommit),
+        patchRow('  for a row on screen', pick(result.toCommit, true)),
+        patchRow('  for a row far down the list', pick(result.toCommit, false)),
+        patchRow('style and layout forced after the commit', result.layout),
+        patchRow('event to commit, with that layout', total),
+      ],
+    ),
+  )
+  console.log(
+    `\nRow elements in the DOM with ${result.rows} rows loaded (target below 60): ` +
+      `${result.rowElementsAtTop} at the top, ${result.rowElementsInMiddle} scrolled to the middle`,
+  )
+} finally {
+  await liveBrowser.close()
+  await liveServer.stop()
+}
+
 const resultsDir = join(repoRoot, 'bench', 'results')
 mkdirSync(resultsDir, { recursive: true })
 const stamp = new Date().toISOString().replace(/[:.]/g, '-')
 const resultFile = join(resultsDir, `bench-${stamp}.json`)
 writeFileSync(
   resultFile,
-  `${JSON.stringify({ date: new Date().toISOString(), chromium: executablePath, runs, firstScreen, loads }, null, 2)}\n`,
+  `${JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      chromium: executablePath,
+      runs,
+      firstScreen,
+      loads,
+      realtimeLatency: latency,
+      inboxPatch: patch,
+    },
+    null,
+    2,
+  )}\n`,
 )
 console.log(`\nSaved to ${resultFile.slice(repoRoot.length + 1)}`)

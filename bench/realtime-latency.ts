@@ -239,7 +239,10 @@ export async function measureRealtimeLatency(
           await basePage.goto(`${target.serverUrl}/bench/realtime-baseline.html`)
           const creds = await login.credentials()
           await basePage.evaluate(
-            (l) => (window as unknown as { startBaseline: (l: unknown) => Promise<void> }).startBaseline(l),
+            (l) =>
+              (window as unknown as { startBaseline: (l: unknown) => Promise<void> }).startBaseline(
+                l,
+              ),
             {
               url: `${creds.useSSL === true ? 'wss' : 'ws'}://${String(creds.host)}:${String(creds.port)}${String(creds.path)}`,
               username: creds.username,

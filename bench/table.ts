@@ -23,3 +23,8 @@ export function kb(bytes: number): string {
 export function ms(value: number): string {
   return Number.isFinite(value) ? value.toFixed(0) : '-'
 }
+
+/** Milliseconds with two decimals, for figures well below one millisecond. */
+export function msFine(value: number): string {
+  return Number.isFinite(value) ? value.toFixed(2) : '-'
+}

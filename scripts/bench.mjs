@@ -35,6 +35,9 @@ if (!skipBuild) {
     },
   )
   if (built !== 0) process.exit(built)
+  // The benchmark pages, into dist-bench/bench next to the app.
+  const pages = await run([vite, 'build', '--config', join(root, 'bench', 'vite.config.ts')])
+  if (pages !== 0) process.exit(pages)
 }
 // The baseline page is served by the same server, next to the app.
 copyFileSync(join(root, 'bench', 'baseline.html'), join(root, 'dist-bench', 'baseline.html'))

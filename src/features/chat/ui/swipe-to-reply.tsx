@@ -123,10 +123,9 @@ export function SwipeToReply({ enabled, onReply, haptics, children }: SwipeToRep
         </Box>
       )}
       <Box
-        sx={{
-          transform: offset === 0 ? 'none' : `translateX(${rtl ? -offset : offset}px)`,
-          transition: dragging ? 'none' : 'transform 200ms ease-out',
-        }}
+        // Inline, because the right-to-left style plugin would mirror a signed shift once more.
+        style={{ transform: offset === 0 ? 'none' : `translateX(${rtl ? -offset : offset}px)` }}
+        sx={{ transition: dragging ? 'none' : 'transform 200ms ease-out' }}
       >
         {children}
       </Box>
