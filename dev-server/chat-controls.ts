@@ -1,15 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 
-import type { ServerContext } from './context'
+import { DEFAULT_STATUS_STEP_MS, type ServerContext } from './context'
 import { MESSAGE_STATUSES } from './data/chat-messages'
 import type { Conversation } from './data/inbox'
 import { Random } from './data/random'
 import { isJsonObject, type JsonObject, okBody, sendError } from './http'
 import { randomCustomerMessage } from './realtime/live-inbox'
 import { chatStateJson } from './routes/chat'
-
-/** The pace of delivery steps when a test turns them on without one. */
-export const DEFAULT_STATUS_STEP_MS = 1000
 
 const MESSAGE_TYPE = /^[a-z_]{1,32}$/
 const MINUTE_MS = 60 * 1000

@@ -20,7 +20,8 @@ import { DEFAULT_SIMULATOR_INTERVAL_MS, type ServerSettings } from './settings'
 import { TestControls } from './test-controls'
 
 const BROKER_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000
-const DEFAULT_STATUS_STEP_MS = 1000
+/** The pace of delivery steps when nothing else is set. */
+export const DEFAULT_STATUS_STEP_MS = 1000
 const CHAT_SEED = 41_017
 
 /** Everything one running server holds in memory. Route modules read and change it. */
