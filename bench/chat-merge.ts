@@ -6,7 +6,7 @@ import { summarize, type Summary } from './stats'
 export const HELD = 2_000
 export const INCOMING = 50
 /** Of the incoming messages, this many are already held (a status moving on). */
-const ALREADY_HELD = 5
+export const ALREADY_HELD = 5
 /** Merges per sample: one merge takes microseconds, too little for one clock reading. */
 const BATCH = 20
 

@@ -7,6 +7,7 @@ import {
   type ComponentType,
   createElement as h,
   type ReactNode,
+  useEffect,
   useLayoutEffect,
   useSyncExternalStore,
 } from 'react'
@@ -45,6 +46,8 @@ export interface InboxPatchResult {
   readonly rowElementsInMiddle: number
   /** Per patch: from handing the event over until React's commit, in milliseconds. */
   readonly toCommit: readonly number[]
+  /** Per patch: until the effects of that commit have run as well. */
+  readonly toEffects: readonly number[]
   /** Per patch: the style and layout work forced right after the commit. */
   readonly layout: readonly number[]
   /** Which rows the patches were for: `true` for a row on screen. */
@@ -110,12 +113,23 @@ async function settle(): Promise<void> {
 
 const rowCount = () => document.querySelectorAll('[data-contact-id]').length
 
-/** Draws what React commits and tells the benchmark when a new list has been committed. */
-function makeCommitProbe(inbox: InboxCubit, onCommit: (at: number) => void) {
+interface Probe {
+  onCommit?: (at: number) => void
+  onEffects?: (at: number) => void
+}
+
+/**
+ * Tells the benchmark when a new list has been committed, and when that commit's effects have
+ * run. It sits after the inbox in the tree, so its effects run after the list's own.
+ */
+function makeCommitProbe(inbox: InboxCubit, probe: Probe) {
   return function CommitProbe() {
     const contacts = useSyncExternalStore(inbox.subscribe, () => inbox.state.contacts)
     useLayoutEffect(() => {
-      onCommit(performance.now())
+      probe.onCommit?.(performance.now())
+    }, [contacts])
+    useEffect(() => {
+      probe.onEffects?.(performance.now())
     }, [contacts])
     return null
   }
@@ -143,8 +157,8 @@ async function measure(components: BenchComponents): Promise<InboxPatchResult> {
   realtime.connected.value = true
   const inbox = new InboxCubit(realtime, repository)
 
-  let committed: ((at: number) => void) | undefined
-  const CommitProbe = makeCommitProbe(inbox, (at) => committed?.(at))
+  const probe: Probe = {}
+  const CommitProbe = makeCommitProbe(inbox, probe)
   const direction = language === 'ar' ? 'rtl' : 'ltr'
   document.documentElement.lang = language
   document.documentElement.dir = direction
@@ -179,6 +193,7 @@ async function measure(components: BenchComponents): Promise<InboxPatchResult> {
   const rowElementsAtTop = rowCount()
 
   const toCommit: number[] = []
+  const toEffects: number[] = []
   const layout: number[] = []
   const onScreen: boolean[] = []
   const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')
@@ -188,7 +203,10 @@ async function measure(components: BenchComponents): Promise<InboxPatchResult> {
     const row = inbox.state.contacts[visible ? 5 : 1_000 + ((i * 7_919) % (ROWS - 1_000))]
     if (row === undefined) throw new Error('fewer rows than expected')
     const commit = new Promise<number>((resolve) => {
-      committed = resolve
+      probe.onCommit = resolve
+    })
+    const effects = new Promise<number>((resolve) => {
+      probe.onEffects = resolve
     })
     const start = performance.now()
     realtime.contactUpdate({
@@ -199,13 +217,14 @@ async function measure(components: BenchComponents): Promise<InboxPatchResult> {
       direction: 'incoming',
       unread_count: (i % 9) + 1,
     })
-    const at = await commit
+    const [at, effectsAt] = await Promise.all([commit, effects])
     const layoutStart = performance.now()
     void scroller?.offsetHeight
     void document.body.getBoundingClientRect()
     const layoutEnd = performance.now()
     if (i >= WARM_UP) {
       toCommit.push(at - start)
+      toEffects.push(effectsAt - start)
       layout.push(layoutEnd - layoutStart)
       onScreen.push(visible)
     }
@@ -220,6 +239,7 @@ async function measure(components: BenchComponents): Promise<InboxPatchResult> {
     rowElementsAtTop,
     rowElementsInMiddle: rowCount(),
     toCommit,
+    toEffects,
     layout,
     onScreen,
   }

@@ -7,6 +7,8 @@ import { chromium } from 'playwright-core'
 import { chromiumArgs, findChromium } from '../e2e/support/chromium'
 import { LocalServer } from '../e2e/support/local-server'
 import { repoRoot } from '../e2e/support/paths'
+import { ALREADY_HELD, HELD, INCOMING, measureMerge } from './chat-merge'
+import { type ChatFigures, measureChat, type ScrollRun } from './chat-scroll'
 import { measureFirstScreen, mqttSignatures } from './first-screen'
 import type { InboxPatchResult } from './inbox-patch'
 import { measureInboxPatch } from './inbox-patch-run'
@@ -179,7 +181,7 @@ try {
     msFine(quantile(samples, 0.95)),
     msFine(quantile(samples, 1)),
   ]
-  const total = result.toCommit.map((value, i) => value + (result.layout[i] ?? 0))
+  const total = result.toEffects.map((value, i) => value + (result.layout[i] ?? 0))
   console.log(
     formatTable(
       ['ms (main thread)', 'median', 'p95', 'max'],
@@ -187,8 +189,9 @@ try {
         patchRow('event to React commit (target below 2)', result.toCommit),
         patchRow('  for a row on screen', pick(result.toCommit, true)),
         patchRow('  for a row far down the list', pick(result.toCommit, false)),
-        patchRow('style and layout forced after the commit', result.layout),
-        patchRow('event to commit, with that layout', total),
+        patchRow('event to commit and its effects', result.toEffects),
+        patchRow('style and layout forced after them', result.layout),
+        patchRow('all of it: event to effects, with that layout', total),
       ],
     ),
   )
@@ -200,6 +203,78 @@ try {
   await liveBrowser.close()
   await liveServer.stop()
 }
+
+const us = (value: number) => (Number.isFinite(value) ? value.toFixed(1) : '-')
+const merge = measureMerge(Math.max(200, runs * 40))
+console.log(
+  `\nMerge of ${HELD} held messages with ${INCOMING} arriving (${INCOMING - ALREADY_HELD} new, ` +
+    `${ALREADY_HELD} with a later status), ` +
+    `${merge.samples} samples of ${merge.batch} merges\n`,
+)
+const mergeRow = (name: string, s: Summary) => [name, us(s.median), us(s.p95), us(s.min), us(s.max)]
+console.log(
+  formatTable(
+    ['µs per merge', 'median', 'p95', 'min', 'max'],
+    [
+      mergeRow('baseline: concat + sort by id (no duplicates dropped)', merge.baseline),
+      mergeRow('mergeMessages', merge.merge),
+    ],
+  ),
+)
+
+const chatBrowser = await chromium.launch({
+  executablePath,
+  args: [...chromiumArgs],
+  headless: true,
+})
+let chat: ChatFigures
+const scrollRuns = Math.min(3, runs)
+try {
+  chat = await measureChat(chatBrowser, distDir, { scroll: scrollRuns, jump: Math.min(5, runs) })
+} finally {
+  await chatBrowser.close()
+}
+const mean = (list: readonly ScrollRun[], pick: (r: ScrollRun) => number) =>
+  list.length === 0 ? Number.NaN : list.reduce((sum, r) => sum + pick(r), 0) / list.length
+const scrollRow = (name: string, list: readonly ScrollRun[]) => [
+  name,
+  mean(list, (r) => r.frames).toFixed(0),
+  mean(list, (r) => r.dropped).toFixed(0),
+  mean(list, (r) => r.longFrames).toFixed(1),
+  ms(Math.max(...list.map((r) => r.worstFrameMs))),
+  (mean(list, (r) => r.durationMs) / 1000).toFixed(1),
+  mean(list, (r) => r.pages).toFixed(0),
+  `${list.filter((r) => r.reached).length}/${list.length}`,
+]
+console.log(
+  `\nScroll of the ${chat.messages}-message chat from the newest to the oldest message, ` +
+    `40 px a frame, 360×740, mean of ${scrollRuns} runs\n`,
+)
+console.log(
+  formatTable(
+    ['', 'frames', 'dropped', 'long >50 ms', 'worst ms', 's', 'pages', 'top reached'],
+    [
+      scrollRow(`baseline: a plain page of ${chat.messages} bubbles`, chat.scroll.baseline),
+      scrollRow('Orvella chat', chat.scroll.app),
+    ],
+  ),
+)
+console.log(
+  `\nJump to the oldest message one jump reaches (${chat.jump.back} back, ${chat.jump.pages} pages): ` +
+    `tap on its quote to the message highlighted on screen; reached ${chat.jump.reached}/${chat.jump.runs}\n`,
+)
+console.log(
+  formatTable(
+    ['ms', 'median', 'p95', 'min', 'max'],
+    [
+      row(
+        `baseline: the ${chat.jump.pages} pages fetched in a row, nothing drawn`,
+        chat.jump.fetchFloor,
+      ),
+      row('Orvella jump', chat.jump.app),
+    ],
+  ),
+)
 
 const resultsDir = join(repoRoot, 'bench', 'results')
 mkdirSync(resultsDir, { recursive: true })

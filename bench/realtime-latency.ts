@@ -224,6 +224,9 @@ export async function measureRealtimeLatency(
           await appPage.goto(`${target.serverUrl}/`)
           await appPage.locator('[data-contact-id]').first().waitFor()
           await waitForNewSubscriber(target.serverUrl, filter, known)
+          // A phone has no pointer resting on the list: keep the mouse on the title bar, or
+          // every move of the rows under it costs hover hit tests that no phone makes.
+          await appPage.mouse.move(1, 1)
           const ids = await appPage
             .locator('[data-contact-id]')
             .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute('data-contact-id'))))

@@ -152,14 +152,17 @@ for (const language of languages) {
     // A customer's message cannot be deleted.
     await expect(selectionAction(page, t.delete)).toHaveCount(0)
     await expect(selectionAction(page, t.reply)).toBeVisible()
-    await selectionAction(page, t.star).click()
+    const starToggle = page.getByTestId('star-toggle')
+    await expect(starToggle).toHaveAccessibleName(t.star)
+    await starToggle.click()
     await expect(page.getByText(t.starredToast, { exact: true })).toBeVisible()
     await expect(chatControlsOf(page).selectionBar).toHaveCount(0)
     await expect(theirs.getByTestId('starred')).toBeVisible()
     const toggles = (await mark.since()).filter((r) => r.path === '/favorites/toggle')
     expect(toggles.map((r) => r.body)).toEqual([{ message_id: written.id }])
     await longPress(page, theirs)
-    await selectionAction(page, t.unstar).click()
+    await expect(starToggle).toHaveAccessibleName(t.unstar)
+    await starToggle.click()
     await expect(page.getByText(t.starRemoved, { exact: true })).toBeVisible()
     await expect(theirs.getByTestId('starred')).toHaveCount(0)
 
@@ -191,49 +194,60 @@ for (const language of languages) {
 
     // A deleted message offers nothing but closing the bar.
     await longPress(page, mine)
-    for (const action of [t.reply, t.star, t.copy, t.delete]) {
-      await expect(selectionAction(page, action)).toHaveCount(0)
-    }
-    await selectionAction(page, t.cancel).click()
+    const buttons = chatControlsOf(page).selectionBar.getByRole('button')
+    await expect(buttons).toHaveCount(1)
+    await buttons.click()
     await expect(chatControlsOf(page).selectionBar).toHaveCount(0)
   })
 }
 
-test('tapping a quote of a message hundreds back pages back to it and flashes it', async ({
-  page,
-  server,
-}) => {
-  const controls = chatControls(server)
-  await openLongChat(page, server, 'ar')
-  const history = await controls.messages(CHAT)
-  const back = 600
-  const target = history.slice(0, history.length - back + 1).findLast((m) => !m.is_deleted)!
-  const mark = await logMark(server)
-  const reply = await controls.customerWrites(CHAT, {
-    text: 'Is this one still available?',
-    reply_to: target.id,
+const jumps = [
+  { back: 4, what: 'a message close by' },
+  { back: 600, what: 'a message hundreds back' },
+] as const
+
+for (const { back, what } of jumps) {
+  test(`tapping a quote of ${what} brings it into view and flashes it`, async ({
+    page,
+    server,
+  }) => {
+    const controls = chatControls(server)
+    await openLongChat(page, server, 'ar')
+    const history = await controls.messages(CHAT)
+    const target = history.slice(0, history.length - back + 1).findLast((m) => !m.is_deleted)!
+    const mark = await logMark(server)
+    const reply = await controls.customerWrites(CHAT, {
+      text: 'Is this one still available?',
+      reply_to: target.id,
+    })
+
+    const quote = bubble(page, reply.id).getByTestId('reply-quote')
+    await expect(quote).toBeVisible()
+    await quote.click()
+    const highlighted = messageRow(page, target.id).locator('[data-highlighted]')
+    await expect(highlighted).toBeInViewport()
+    await expect(bubble(page, target.id)).toBeInViewport()
+
+    // Page after page back from the newest loaded, until the page that holds it.
+    const pages = messageFetches(await mark.since(), CHAT).filter(
+      (r) => r.path === '/messages/history',
+    )
+    const befores = pages.map((r) => Number(r.query['before_id']))
+    if (back <= PAGE_SIZE) {
+      expect(befores).toEqual([])
+    } else {
+      expect(pages.length).toBeGreaterThanOrEqual(Math.ceil((back - PAGE_SIZE) / PAGE_SIZE))
+      expect(befores).toEqual([...befores].sort((a, b) => b - a))
+      expect(befores.some((before) => before > target.id && before - target.id <= PAGE_SIZE)).toBe(
+        true,
+      )
+    }
+
+    // The flash goes again by itself; the message stays where it was brought.
+    await expect(highlighted).toHaveCount(0)
+    await expect(bubble(page, target.id)).toBeInViewport()
   })
-
-  const quote = bubble(page, reply.id).getByTestId('reply-quote')
-  await expect(quote).toBeVisible()
-  await quote.click()
-  const highlighted = messageRow(page, target.id).locator('[data-highlighted]')
-  await expect(highlighted).toBeVisible()
-  await expect(bubble(page, target.id)).toBeInViewport()
-
-  // Page after page back from the newest loaded, until the page that holds it.
-  const pages = messageFetches(await mark.since(), CHAT).filter(
-    (r) => r.path === '/messages/history',
-  )
-  const befores = pages.map((r) => Number(r.query['before_id']))
-  expect(pages.length).toBeGreaterThanOrEqual(Math.ceil((back - PAGE_SIZE) / PAGE_SIZE))
-  expect(befores).toEqual([...befores].sort((a, b) => b - a))
-  expect(befores.some((before) => before > target.id && before - target.id <= PAGE_SIZE)).toBe(true)
-
-  // The flash goes again by itself.
-  await expect(highlighted).toHaveCount(0)
-  await expect(bubble(page, target.id)).toBeVisible()
-})
+}
 
 for (const language of languages) {
   test(`a quote of a message older than one jump can reach says it cannot be found (${language})`, async ({

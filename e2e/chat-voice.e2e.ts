@@ -127,7 +127,10 @@ for (const language of languages) {
     expect(await controls.messages(CHAT, before)).toEqual([])
 
     if (language === 'en') {
-      // Exactly 16 MB is still sent.
+      // Exactly 16 MB is still sent. The message floats over the microphone button until it
+      // goes, which a pointer resting on it would put off.
+      await page.mouse.move(0, 0)
+      await expect(page.getByText(t.fileTooLarge, { exact: true })).toHaveCount(0)
       await setRecordingSize(page, UPLOAD_LIMIT)
       await recordVoice(page, language, 1)
       await expect.poll(async () => (await controls.messages(CHAT, before)).length).toBe(1)

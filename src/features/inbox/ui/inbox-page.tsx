@@ -184,6 +184,11 @@ const _InboxList = memo(function InboxList({
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
 
   const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
+  // Stable, or the list would detach and re-measure its scroller on every patch.
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
+    [],
+  )
   const context = useMemo<ListContext>(() => ({ hasMore, onTap }), [hasMore, onTap])
 
   // The end of the list is also watched while scrolling, so that paging resumes after a
@@ -210,7 +215,7 @@ const _InboxList = memo(function InboxList({
         components={listComponents}
         endReached={loadMore}
         increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE }}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        scrollerRef={scrollerRef}
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       />
     )
