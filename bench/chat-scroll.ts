@@ -6,8 +6,8 @@ import { summarize, type Summary } from './stats'
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
 const AGENT = 'sara'
-/** A steady fast fling: 2,400 pixels a second at 60 frames a second. */
-const SCROLL_STEP_PX = 40
+/** A fast fling held all the way: 6,000 pixels a second at 60 frames a second. */
+export const SCROLL_STEP_PX = 100
 const SCROLL_TIMEOUT_MS = 180_000
 const JUMP_TIMEOUT_MS = 20_000
 /** A frame longer than this is a visible stall. */

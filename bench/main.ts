@@ -8,7 +8,7 @@ import { chromiumArgs, findChromium } from '../e2e/support/chromium'
 import { LocalServer } from '../e2e/support/local-server'
 import { repoRoot } from '../e2e/support/paths'
 import { ALREADY_HELD, HELD, INCOMING, measureMerge } from './chat-merge'
-import { type ChatFigures, measureChat, type ScrollRun } from './chat-scroll'
+import { type ChatFigures, measureChat, SCROLL_STEP_PX, type ScrollRun } from './chat-scroll'
 import { measureFirstScreen, mqttSignatures } from './first-screen'
 import type { InboxPatchResult } from './inbox-patch'
 import { measureInboxPatch } from './inbox-patch-run'
@@ -248,7 +248,7 @@ const scrollRow = (name: string, list: readonly ScrollRun[]) => [
 ]
 console.log(
   `\nScroll of the ${chat.messages}-message chat from the newest to the oldest message, ` +
-    `40 px a frame, 360×740, mean of ${scrollRuns} runs\n`,
+    `${SCROLL_STEP_PX} px a frame, 360×740, mean of ${scrollRuns} runs\n`,
 )
 console.log(
   formatTable(
