@@ -85,6 +85,19 @@ export function ChatScreen({ contact, services }: { contact: Contact; services: 
 const selectReplyTo = (s: ChatState) => s.replyTo
 const selectStarred = (s: ChatState) => s.starred
 
+/** How many frames a jump may take to bring a far message onto the screen. */
+const JUMP_ATTEMPTS = 30
+
+/** Whether a row lies in the middle half of its scroller. */
+function isNearMiddle(row: Element): boolean {
+  const scroller = row.closest('[data-virtuoso-scroller]') ?? row.parentElement
+  if (!scroller) return false
+  const box = scroller.getBoundingClientRect()
+  const at = row.getBoundingClientRect()
+  const middle = (at.top + at.bottom) / 2
+  return middle > box.top + box.height / 4 && middle < box.bottom - box.height / 4
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()))
 }
@@ -135,21 +148,22 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
         toast(textsRef.current.messageNotFound)
         return
       }
-      // Let the list draw the messages that were just loaded.
-      await nextFrame()
-      const list = listRef.current
-      if (!shown.current || list === null) return
-      const index = cubit.state.messages.findIndex((m) => m.id === messageId)
-      if (index >= 0) {
-        // A row already drawn glides to the centre; a far one is jumped to, since a smooth
-        // scroll across unmeasured rows is broken off by their measuring.
-        const drawn = pageRef.current?.querySelector(`[data-row-id="${messageId}"]`) != null
-        list.scrollToIndex({ index, align: 'center', behavior: drawn ? 'smooth' : 'auto' })
-      }
       clearTimeout(highlightTimer.current)
       highlightTimer.current = setTimeout(() => {
         if (shown.current) cubit.clearHighlight()
       }, HIGHLIGHT_MS)
+      // The list may still be settling the pages just put in front, and measuring rows moves
+      // them: scroll again until the row stands near the middle.
+      for (let attempt = 0; attempt < JUMP_ATTEMPTS; attempt++) {
+        await nextFrame()
+        const list = listRef.current
+        if (!shown.current || list === null) return
+        const index = cubit.state.messages.findIndex((m) => m.id === messageId)
+        if (index < 0) break
+        const row = pageRef.current?.querySelector(`[data-row-id="${messageId}"]`)
+        if (row && isNearMiddle(row)) break
+        list.scrollToIndex({ index, align: 'center', behavior: 'auto' })
+      }
     },
     [cubit, toast],
   )

@@ -163,6 +163,11 @@ export const MessageList = memo(function MessageList({
   const [scroller, setScroller] = useState<HTMLElement | null>(null)
 
   const loadOlder = useCallback(() => void cubit.loadOlder(), [cubit])
+  // Stable, or the list would detach and re-measure its scroller on every new message.
+  const scrollerRef = useCallback(
+    (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
+    [],
+  )
 
   // Day words are judged against the time of this build of the list.
   const context = useMemo<ListContext>(
@@ -218,7 +223,7 @@ export const MessageList = memo(function MessageList({
         components={listComponents}
         startReached={loadOlder}
         increaseViewportBy={{ top: LOAD_OLDER_DISTANCE, bottom: 200 }}
-        scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
+        scrollerRef={scrollerRef}
         style={{ height: '100%', overscrollBehaviorY: 'contain' }}
       />
     )
