@@ -20,6 +20,7 @@ import type { Haptics } from '../../../core/platform/haptics'
 import { useCubit } from '../../../core/state/use-cubit'
 import { onSurfaceVariant } from '../../../core/theme/colors'
 import { ServerTime } from '../../../core/utils/time-format'
+import { useScroller } from '../../../core/widgets/use-scroller'
 import type { ChatCubit } from '../state/chat-cubit'
 import type { ChatState } from '../state/chat-state'
 import { DayPill, dayPillText } from './day-pill'
@@ -160,14 +161,9 @@ export const MessageList = memo(function MessageList({
   const highlightId = useCubit(cubit, selectHighlight)
   const firstItemIndex = useFirstItemIndex(messages)
   const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages])
-  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  const [scroller, scrollerRef] = useScroller()
 
   const loadOlder = useCallback(() => void cubit.loadOlder(), [cubit])
-  // Stable, or the list would detach and re-measure its scroller on every new message.
-  const scrollerRef = useCallback(
-    (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
-    [],
-  )
 
   // Day words are judged against the time of this build of the list.
   const context = useMemo<ListContext>(

@@ -30,6 +30,7 @@ import { useCubit } from '../../../core/state/use-cubit'
 import { brand, onSurfaceVariant, surface } from '../../../core/theme/colors'
 import type { ObservableValue } from '../../../core/utils/broadcast'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useScroller } from '../../../core/widgets/use-scroller'
 import type { InboxCubit } from '../state/inbox-cubit'
 import type { InboxState } from '../state/inbox-state'
 import { ContactTile, tileTextIndent } from './contact-tile'
@@ -181,14 +182,9 @@ const _InboxList = memo(function InboxList({
   const error = useCubit(inbox, selectError)
   const hasMore = useCubit(inbox, selectHasMore)
   const defaultFilters = useCubit(inbox, selectDefaultFilters)
-  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  const [scroller, scrollerRef] = useScroller()
 
   const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
-  // Stable, or the list would detach and re-measure its scroller on every patch.
-  const scrollerRef = useCallback(
-    (el: HTMLElement | Window | null) => setScroller(el instanceof HTMLElement ? el : null),
-    [],
-  )
   const context = useMemo<ListContext>(() => ({ hasMore, onTap }), [hasMore, onTap])
 
   // The end of the list is also watched while scrolling, so that paging resumes after a
