@@ -13,8 +13,8 @@ import {
 } from 'react'
 import { createRoot } from 'react-dom/client'
 
-import type { AppLocalizations } from '../src/core/l10n/gen/app-localizations'
-import { lookupAppLocalizations } from '../src/core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../src/core/l10n/app-localizations'
+import { lookupAppLocalizations } from '../src/core/l10n/app-localizations'
 import { Contact } from '../src/core/models/contact'
 import { createAppTheme } from '../src/core/theme/app-theme'
 import { emotionCacheFor } from '../src/core/theme/emotion-cache'

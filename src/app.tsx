@@ -6,7 +6,7 @@ import { ThemeProvider } from '@mui/material/styles'
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react'
 
 import { type AppServices, AppServicesProvider, useAppServices } from './core/app-services'
-import { lookupAppLocalizations } from './core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from './core/l10n/app-localizations'
 import { AppLocalizationsProvider } from './core/l10n/l10n-context'
 import { LocaleCubit } from './core/l10n/locale-cubit'
 import { NavigationController, Navigator, useNavigation } from './core/navigation/navigator'

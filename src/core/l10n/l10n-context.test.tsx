@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react'
 
-import { lookupAppLocalizations } from './gen/app-localizations'
+import { lookupAppLocalizations } from './app-localizations'
 import { AppLocalizationsProvider, useAppLocalizations } from './l10n-context'
 
 function Title() {

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react'
 
-import type { AppLocalizations } from './gen/app-localizations'
+import type { AppLocalizations } from './app-localizations'
 
 const AppLocalizationsContext = createContext<AppLocalizations | undefined>(undefined)
 

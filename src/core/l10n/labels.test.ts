@@ -1,6 +1,6 @@
 import { ChatPlatform } from '../models/platform'
-import { AppLocalizationsAr } from './gen/app-localizations-ar'
-import { AppLocalizationsEn } from './gen/app-localizations-en'
+import { AppLocalizationsAr } from './app-localizations-ar'
+import { AppLocalizationsEn } from './app-localizations-en'
 import { isPlaceholderContent, mediaTypeLabel, platformName, previewText } from './labels'
 
 const en = new AppLocalizationsEn()

@@ -1,5 +1,5 @@
 import type { ChatPlatform } from '../models/platform'
-import type { AppLocalizations } from './gen/app-localizations'
+import type { AppLocalizations } from './app-localizations'
 
 /** The platform's name in the current language; empty for an unknown platform. */
 export function platformName(texts: AppLocalizations, platform: ChatPlatform): string {

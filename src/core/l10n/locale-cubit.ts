@@ -1,7 +1,7 @@
 import { setAppLanguageCode } from '../api/app-language'
 import { Cubit, sameValue } from '../state/cubit'
 import type { SessionStore } from '../storage/session-store'
-import type { AppLanguage } from './gen/app-localizations'
+import type { AppLanguage } from './app-localizations'
 
 /**
  * The UI language: Arabic until a stored choice is loaded or the agent picks another. Every

@@ -1,4 +1,4 @@
-import type { AppLanguage } from './gen/app-localizations'
+import type { AppLanguage } from './app-localizations'
 
 /** English count forms. */
 export interface EnglishPluralForms {

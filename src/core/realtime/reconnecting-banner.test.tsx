@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
 
-import { lookupAppLocalizations } from '../l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../l10n/app-localizations'
 import { AppLocalizationsProvider } from '../l10n/l10n-context'
 import { ObservableValue } from '../utils/broadcast'
 import { ReconnectingBanner } from './reconnecting-banner'

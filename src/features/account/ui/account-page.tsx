@@ -19,7 +19,7 @@ import { type ReactNode, useEffect, useRef } from 'react'
 
 import { useAppServices } from '../../../core/app-services'
 import { AppConfig } from '../../../core/config/app-config'
-import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
 import { useNavigation } from '../../../core/navigation/navigator'

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
 import type { NavigationController } from '../../../core/navigation/navigator'
 

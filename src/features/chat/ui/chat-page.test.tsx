@@ -4,7 +4,7 @@ import type { ReactNode } from 'react'
 import { VirtuosoMockContext } from 'react-virtuoso'
 
 import { ApiErrorKind, ApiException } from '../../../core/api/api-exception'
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
 import { AppLocalizationsProvider } from '../../../core/l10n/l10n-context'
 import { Contact } from '../../../core/models/contact'
 import { MessageStatus } from '../../../core/models/message'

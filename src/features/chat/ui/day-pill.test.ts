@@ -1,4 +1,4 @@
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
 import { ServerTime } from '../../../core/utils/time-format'
 import { dayPillText } from './day-pill'
 

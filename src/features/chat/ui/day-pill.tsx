@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import { memo } from 'react'
 
-import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { onSurfaceVariant } from '../../../core/theme/colors'
 import { dayHeader, formatDate, type ServerTime } from '../../../core/utils/time-format'
 

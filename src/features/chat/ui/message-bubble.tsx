@@ -18,7 +18,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
 import { type ComponentType, memo, type ReactNode, useState } from 'react'
 
-import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { isPlaceholderContent, mediaTypeLabel, previewText } from '../../../core/l10n/labels'
 import { type ChatMessage, MessageStatus } from '../../../core/models/message'

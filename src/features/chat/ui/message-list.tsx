@@ -13,7 +13,7 @@ import {
 } from 'react'
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
-import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { type ChatMessage, startsNewDay } from '../../../core/models/message'
 import type { Haptics } from '../../../core/platform/haptics'

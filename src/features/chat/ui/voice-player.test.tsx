@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
 import { AppLocalizationsProvider } from '../../../core/l10n/l10n-context'
 import { PlatformProvider } from '../../../core/platform/platform'
 import { createFakePlatform } from '../../../core/platform/testing/fake-platform'

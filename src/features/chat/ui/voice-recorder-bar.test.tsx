@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react'
 
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
 import { AppLocalizationsProvider } from '../../../core/l10n/l10n-context'
 import { NavigationController, Navigator } from '../../../core/navigation/navigator'
 import { PlatformProvider } from '../../../core/platform/platform'

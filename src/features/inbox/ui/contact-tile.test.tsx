@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
 
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
 import { AppLocalizationsProvider } from '../../../core/l10n/l10n-context'
 import { Contact, type ContactFields, RowTag } from '../../../core/models/contact'
 import { ServerTime } from '../../../core/utils/time-format'

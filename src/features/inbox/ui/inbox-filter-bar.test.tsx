@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Profiler } from 'react'
 
 import { ApiErrorKind, ApiException } from '../../../core/api/api-exception'
-import { lookupAppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
 import { AppLocalizationsProvider } from '../../../core/l10n/l10n-context'
 import {
   InboxAccount,

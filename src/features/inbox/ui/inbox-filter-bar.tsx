@@ -22,7 +22,7 @@ import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import { memo, type ReactNode, useState } from 'react'
 
-import type { AppLocalizations } from '../../../core/l10n/gen/app-localizations'
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { platformName } from '../../../core/l10n/labels'
 import { argbToCss, hexColor } from '../../../core/models/contact'
