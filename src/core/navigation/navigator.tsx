@@ -13,6 +13,8 @@ import {
   useSyncExternalStore,
 } from 'react'
 
+import { Listeners } from '../utils/listeners'
+
 export type RouteKind = 'page' | 'sheet' | 'dialog'
 
 interface Entry {
@@ -39,16 +41,11 @@ export class NavigationController {
   #ignorePops = 0
   // Entries pushed while one of our own back moves is still travelling wait for it.
   #deferredPushes: number[] = []
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Listeners()
 
   constructor(private readonly history: History | undefined = globalThis.history) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
-  }
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener)
 
   get entries(): readonly Entry[] {
     return this.#entries
@@ -165,7 +162,7 @@ export class NavigationController {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener()
+    this.#listeners.notify()
   }
 }
 

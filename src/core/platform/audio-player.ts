@@ -1,3 +1,5 @@
+import { Listeners } from '../utils/listeners'
+
 /** What a player reports while it is loaded; every callback is optional. */
 export interface AudioPlayerListener {
   /** Playback started or stopped (paused, ended or broken off). */
@@ -36,7 +38,7 @@ function finiteMs(seconds: number): number | undefined {
 /** A player over an `HTMLAudioElement`. */
 export class WebAudioPlayer implements AudioPlayer {
   readonly #audio = new Audio()
-  readonly #listeners = new Set<AudioPlayerListener>()
+  readonly #listeners = new Listeners<AudioPlayerListener>()
   readonly #detach: (() => void)[] = []
   #disposed = false
   // Settles a load still under way when the player is disposed.
@@ -49,7 +51,7 @@ export class WebAudioPlayer implements AudioPlayer {
       this.#detach.push(() => this.#audio.removeEventListener(type, handler))
     }
     const each = (call: (listener: AudioPlayerListener) => void) => {
-      for (const listener of [...this.#listeners]) call(listener)
+      this.#listeners.each(call)
     }
     on('playing', () => each((l) => l.onPlaying?.(true)))
     on('pause', () => each((l) => l.onPlaying?.(false)))
@@ -101,10 +103,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   listen(listener: AudioPlayerListener): () => void {
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
+    return this.#listeners.add(listener)
   }
 
   dispose(): void {

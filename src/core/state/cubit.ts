@@ -1,3 +1,5 @@
+import { Listeners } from '../utils/listeners'
+
 /** A value that can compare itself by its own listed fields. */
 export interface ValueRecord<T> {
   equals(other: T): boolean
@@ -25,7 +27,7 @@ export function sameValue<T>(a: T, b: T): boolean {
 export abstract class Cubit<S> {
   #state: S
   #closed = false
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Listeners()
 
   protected constructor(initial: S) {
     this.#state = initial
@@ -39,17 +41,12 @@ export abstract class Cubit<S> {
     return this.#closed
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
-  }
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener)
 
   protected emit(next: S): void {
     if (this.#closed || sameValue(this.#state, next)) return
     this.#state = next
-    for (const listener of [...this.#listeners]) listener()
+    this.#listeners.notify()
   }
 
   /** Cancels what the holder owns (timers, subscriptions) before it stops emitting. */

@@ -1,6 +1,8 @@
+import { Listeners } from './listeners'
+
 /** A stream of values to any number of listeners; once closed it delivers nothing. */
 export class Broadcast<T> {
-  readonly #listeners = new Set<(value: T) => void>()
+  readonly #listeners = new Listeners<(value: T) => void>()
   #closed = false
 
   get isClosed(): boolean {
@@ -14,15 +16,12 @@ export class Broadcast<T> {
   /** Returns the cancel function of this subscription. */
   listen(listener: (value: T) => void): () => void {
     if (this.#closed) return () => {}
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
+    return this.#listeners.add(listener)
   }
 
   add(value: T): void {
     if (this.#closed) return
-    for (const listener of [...this.#listeners]) listener(value)
+    this.#listeners.notify(value)
   }
 
   close(): void {
@@ -34,7 +33,7 @@ export class Broadcast<T> {
 /** One observable value; setting an equal value notifies nobody. */
 export class ObservableValue<T> {
   #value: T
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Listeners()
 
   constructor(initial: T) {
     this.#value = initial
@@ -47,16 +46,11 @@ export class ObservableValue<T> {
   set value(next: T) {
     if (Object.is(next, this.#value)) return
     this.#value = next
-    for (const listener of [...this.#listeners]) listener()
+    this.#listeners.notify()
   }
 
   /** For `useSyncExternalStore`: returns the unsubscribe function. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
-  }
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener)
 
   dispose(): void {
     this.#listeners.clear()

@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners'
 import type { AudioPlayer, AudioPlayerFactory, AudioPlayerListener } from '../audio-player'
 
 /** A player the test drives by hand: `advance` moves playback on, `finish` plays to the end. */
@@ -7,7 +8,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   position = 0
   duration: number | undefined
   disposed = false
-  readonly #listeners = new Set<AudioPlayerListener>()
+  readonly #listeners = new Listeners<AudioPlayerListener>()
 
   constructor(private readonly owner: FakeAudioPlayers) {}
 
@@ -38,10 +39,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   listen(listener: AudioPlayerListener): () => void {
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
+    return this.#listeners.add(listener)
   }
 
   dispose(): void {
@@ -66,7 +64,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
 
   #each(call: (listener: AudioPlayerListener) => void): void {
-    for (const listener of [...this.#listeners]) call(listener)
+    this.#listeners.each(call)
   }
 }
 

@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners'
 import type { AppLifecycle } from '../app-lifecycle'
 import type { Clipboard } from '../clipboard'
 import type { Haptics } from '../haptics'
@@ -37,13 +38,12 @@ export class FakeQrScanner implements QrScanner {
 
 /** A life cycle the test resumes by hand. */
 export class FakeAppLifecycle implements AppLifecycle {
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Listeners()
   onResumed(listener: () => void): () => void {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
+    return this.#listeners.add(listener)
   }
   resume(): void {
-    for (const listener of [...this.#listeners]) listener()
+    this.#listeners.notify()
   }
 }
 

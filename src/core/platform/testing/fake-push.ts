@@ -1,3 +1,4 @@
+import { Listeners } from '../../utils/listeners'
 import type {
   LocalNotification,
   NotificationChannel,
@@ -34,10 +35,10 @@ export class FakePushMessaging implements PushMessaging {
   readonly calls: Operation[] = []
   readonly channels: NotificationChannel[] = []
   shown: LocalNotification[] = []
-  readonly #tokenListeners = new Set<(token: string) => void>()
-  readonly #foreground = new Set<(message: PushMessage) => void>()
-  readonly #opened = new Set<(message: PushMessage) => void>()
-  readonly #localTaps = new Set<(payload: string | undefined) => void>()
+  readonly #tokenListeners = new Listeners<(token: string) => void>()
+  readonly #foreground = new Listeners<(message: PushMessage) => void>()
+  readonly #opened = new Listeners<(message: PushMessage) => void>()
+  readonly #localTaps = new Listeners<(payload: string | undefined) => void>()
 
   get tokenListenerCount(): number {
     return this.#tokenListeners.size
@@ -49,22 +50,22 @@ export class FakePushMessaging implements PushMessaging {
 
   /** A message arriving while the app is in the foreground. */
   deliver(message: PushMessage): void {
-    for (const listener of [...this.#foreground]) listener(message)
+    this.#foreground.notify(message)
   }
 
   /** The tap on a notification that the platform showed in the background. */
   open(message: PushMessage): void {
-    for (const listener of [...this.#opened]) listener(message)
+    this.#opened.notify(message)
   }
 
   /** The tap on a notification that the app showed. */
   tapLocal(payload: string | undefined): void {
-    for (const listener of [...this.#localTaps]) listener(payload)
+    this.#localTaps.notify(payload)
   }
 
   refreshToken(token: string): void {
     this.token = token
-    for (const listener of [...this.#tokenListeners]) listener(token)
+    this.#tokenListeners.notify(token)
   }
 
   async initialize(settings: PushSettings): Promise<void> {
@@ -134,10 +135,8 @@ export class FakePushMessaging implements PushMessaging {
     if (error) throw error
   }
 
-  #listen<T>(listeners: Set<T>, listener: T): PushCancel {
-    listeners.add(listener)
-    return async () => {
-      listeners.delete(listener)
-    }
+  #listen<T>(listeners: Listeners<(value: T) => void>, listener: (value: T) => void): PushCancel {
+    const remove = listeners.add(listener)
+    return async () => remove()
   }
 }

@@ -1,25 +1,12 @@
 import { ChatMessage, type ChatMessageFields, MessageStatus } from '../../../core/models/message'
 import { RealtimeEvent } from '../../../core/realtime/realtime-models'
+import { Deferred } from '../../../test/deferred'
 import { ComposerState, HistoryPage } from '../data/chat-repository'
 import { FoundMessage } from '../domain/found-message'
 import type { ChatSource } from '../state/chat-cubit'
 
 /** The server instance of the fakes' company. */
 export const fakeInstance = 'https://chat.example.test'
-
-/** A call that waits until the test answers or fails it. */
-export class Deferred<T> {
-  readonly promise: Promise<T>
-  answer!: (value: T) => void
-  fail!: (error: unknown) => void
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.answer = resolve
-      this.fail = reject
-    })
-  }
-}
 
 type Operation = Exclude<keyof ChatSource, 'instance'>
 type Handlers = { -readonly [K in Operation]: ChatSource[K] }

@@ -9,6 +9,7 @@ import { memo, useSyncExternalStore } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { brand, onSurface } from '../../../core/theme/colors'
+import { Listeners } from '../../../core/utils/listeners'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
 
 /**
@@ -18,7 +19,7 @@ import { mirrorInRtl } from '../../../core/widgets/back-button'
 export class ComposerController {
   #text = ''
   #input: HTMLTextAreaElement | HTMLInputElement | null = null
-  readonly #listeners = new Set<() => void>()
+  readonly #listeners = new Listeners()
 
   get text(): string {
     return this.#text
@@ -27,15 +28,10 @@ export class ComposerController {
   set text(next: string) {
     if (next === this.#text) return
     this.#text = next
-    for (const listener of [...this.#listeners]) listener()
+    this.#listeners.notify()
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => {
-      this.#listeners.delete(listener)
-    }
-  }
+  subscribe = (listener: () => void): (() => void) => this.#listeners.add(listener)
 
   /** Attached by the composer's field. */
   attach = (input: HTMLTextAreaElement | HTMLInputElement | null): void => {

@@ -1,31 +1,18 @@
 import { Contact, type ContactFields } from '../../../core/models/contact'
+import { Deferred } from '../../../test/deferred'
 import { InboxConfig } from '../domain/inbox-config'
 import type { InboxFilters } from '../domain/inbox-filters'
 import { InboxPage } from '../domain/inbox-page'
 import type { InboxSource } from '../state/inbox-cubit'
 
-/** A call that waits until the test answers or fails it. */
-export class PendingCall<T> {
-  readonly promise: Promise<T>
-  answer!: (value: T) => void
-  fail!: (error: unknown) => void
-
-  constructor() {
-    this.promise = new Promise<T>((resolve, reject) => {
-      this.answer = resolve
-      this.fail = reject
-    })
-  }
-}
-
-export interface FetchCall extends PendingCall<InboxPage> {
+export interface FetchCall extends Deferred<InboxPage> {
   readonly filters: InboxFilters
   readonly page: number
   readonly perPage: number
   readonly search: string
 }
 
-export interface CountCall extends PendingCall<number> {
+export interface CountCall extends Deferred<number> {
   readonly filters: InboxFilters
 }
 
@@ -44,14 +31,14 @@ export class FakeInboxRepository implements InboxSource {
   configAnswer: () => Promise<InboxConfig> = () => Promise.resolve(InboxConfig.defaults)
 
   fetch(filters: InboxFilters, page: number, perPage = 30, search = ''): Promise<InboxPage> {
-    const call = Object.assign(new PendingCall<InboxPage>(), { filters, page, perPage, search })
+    const call = Object.assign(new Deferred<InboxPage>(), { filters, page, perPage, search })
     this.fetches.push(call)
     if (this.autoFetch !== undefined) return Promise.resolve(this.autoFetch(call))
     return call.promise
   }
 
   count(filters: InboxFilters): Promise<number> {
-    const call = Object.assign(new PendingCall<number>(), { filters })
+    const call = Object.assign(new Deferred<number>(), { filters })
     this.counts.push(call)
     if (this.autoCount !== undefined) return Promise.resolve(this.autoCount(call))
     return call.promise
