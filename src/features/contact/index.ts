@@ -1,0 +1,1 @@
+export { ContactRepository } from './data/contact-repository'
