@@ -178,6 +178,47 @@ export interface AppLocalizations {
   // Day words.
   readonly today: string
   readonly yesterday: string
+
+  // Tasks and tickets.
+  readonly priorityLow: string
+  readonly priorityNormal: string
+  readonly priorityHigh: string
+  readonly priorityUrgent: string
+  readonly newTask: string
+  readonly noTasksForChat: string
+  /** The heading of the completed tasks with their count. */
+  readonly doneHeading: (count: number) => string
+  readonly reopen: string
+  readonly done: string
+  readonly overdue: string
+  readonly whatWasDone: string
+  readonly completionNoteHint: string
+  readonly taskCreated: string
+  readonly toDo: string
+  readonly details: string
+  readonly noDueDate: string
+  readonly anyTime: string
+  readonly whoDoesIt: string
+  readonly createTask: string
+  readonly newTicket: string
+  readonly noTicketsForChat: string
+  /** The message after a ticket was created with its number. */
+  readonly ticketCreatedNumber: (number: string) => string
+  readonly ticketCreated: string
+  readonly status: string
+  readonly comments: string
+  readonly noCommentsYet: string
+  readonly internalNoteTooltip: string
+  readonly internalNoteHint: string
+  readonly writeComment: string
+  readonly someoneOnTeam: string
+  readonly ticketTitle: string
+  readonly priority: string
+  readonly ticketType: string
+  readonly whoFollowsUp: string
+  readonly dueDate: string
+  readonly pick: string
+  readonly createTicket: string
 }
 
 const tables: Record<AppLanguage, AppLocalizations> = {
