@@ -1,3 +1,4 @@
+import { ApiException } from '../../../core/api/api-exception'
 import type { QueryParams } from '../../../core/api/http-client'
 import type { JsonMap } from '../../../core/models/json'
 import type { LeadApi } from '../data/lead-repository'
@@ -9,7 +10,7 @@ export interface LeadCall {
   readonly body?: unknown
 }
 
-type Answer = JsonMap | Error | (() => Promise<JsonMap>)
+type Answer = JsonMap | ApiException | Error | (() => Promise<JsonMap>)
 
 /**
  * A stand-in for the `ApiClient` of the leads: records every call and answers from a table
@@ -38,6 +39,8 @@ export class FakeLeadApi implements LeadApi {
     this.calls.push(call)
     const answer = this.#answers.get(`${call.method} ${call.path}`) ?? {}
     if (typeof answer === 'function') return answer()
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)
+    return answer instanceof Error || answer instanceof ApiException
+      ? Promise.reject(answer)
+      : Promise.resolve(answer)
   }
 }

@@ -1,0 +1,1 @@
+export { AiRepository } from './data/ai-repository'

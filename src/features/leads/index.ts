@@ -1,0 +1,1 @@
+export { LeadRepository } from './data/lead-repository'
