@@ -5,7 +5,7 @@ import { catalogOf } from './data/chat-catalog'
 import { OPTED_OUT_CHAT_IDS, SEEDED_FAVOURITES } from './data/chat-seed'
 import { ChatStore } from './data/chat-store'
 import { Directory } from './data/directory'
-import { type Conversation, InboxStore } from './data/inbox'
+import { canSee, type Conversation, InboxStore } from './data/inbox'
 import { seedInboxes } from './data/inbox-seed'
 import { MediaLibrary } from './data/media-store'
 import { PushTokens } from './data/push-tokens'
@@ -70,7 +70,7 @@ export class ServerContext {
     this.inbox = new InboxStore(() => seedInboxes(this.now()))
     this.events = new RealtimeEvents(
       (topic, payload) => broker.publish(topic, payload),
-      (companyId) => this.#audienceOf(companyId),
+      (companyId, contactId, before) => this.#audienceOf(companyId, contactId, before),
     )
     const chats = new ChatStore(this.inbox, {
       catalogOf: (companyId) => catalogOf(this.directory.companyById(companyId)?.shortName ?? ''),
@@ -168,10 +168,13 @@ export class ServerContext {
     return { assigned, all: agents.map((u) => u.fullName) }
   }
 
-  #audienceOf(companyId: number): Audience | undefined {
+  #audienceOf(companyId: number, contactId: number, before?: Conversation): Audience | undefined {
     const company = this.directory.companyById(companyId)
-    if (!company) return undefined
-    const userIds = this.directory.users.filter((u) => u.companyId === companyId).map((u) => u.id)
+    const c = this.inbox.find(companyId, contactId)
+    if (!company || !c) return undefined
+    const userIds = this.directory.users
+      .filter((u) => canSee(u, c) || (before !== undefined && canSee(u, before)))
+      .map((u) => u.id)
     return { prefix: company.shortName, userIds }
   }
 

@@ -1,3 +1,4 @@
+import type { UserRole } from './seed'
 import { serverTime } from './server-time'
 
 export const PLATFORMS = ['whatsapp', 'messenger', 'instagram', 'telegram'] as const
@@ -102,6 +103,37 @@ export interface InboxPage {
   readonly statusCounts: Readonly<Record<string, number>>
 }
 
+/** The queues an employee works with; the bot's queue is the managers' business. */
+export const EMPLOYEE_QUEUES: readonly QueueKey[] = [
+  'my-chats',
+  'claim-queue',
+  'shared-with-me',
+  'collaboration',
+]
+
+/** An agent as far as access goes. */
+export interface Agent {
+  readonly companyId: number
+  readonly role: UserRole
+  readonly employeeId?: number
+}
+
+export function viewerOf(agent: Agent): Viewer {
+  return { employeeId: agent.employeeId, seesAll: agent.role !== 'employee' }
+}
+
+/**
+ * Whether the agent may read, answer and hear about a conversation: owners and managers every
+ * one of their company, an employee one that is in any of her queues (archived or not).
+ * Every route and event about one conversation asks this; a conversation the caller may not
+ * see is answered as missing (404), never as forbidden.
+ */
+export function canSee(agent: Agent, c: Conversation): boolean {
+  if (agent.companyId !== c.companyId) return false
+  const viewer = viewerOf(agent)
+  return viewer.seesAll || EMPLOYEE_QUEUES.some((queue) => inQueue(c, queue, viewer))
+}
+
 function inQueue(c: Conversation, queue: QueueKey, viewer: Viewer): boolean {
   const mine = viewer.employeeId !== undefined && c.assignedEmployeeId === viewer.employeeId
   switch (queue) {
@@ -199,22 +231,24 @@ export class InboxStore {
     return c?.companyId === companyId ? c : undefined
   }
 
+  /** A conversation that agent may see (`canSee`); undefined for any other. */
+  findFor(agent: Agent, id: number): Conversation | undefined {
+    const c = this.#conversations.get(id)
+    return c && canSee(agent, c) ? c : undefined
+  }
+
   conversationsOf(companyId: number): Conversation[] {
     return [...this.#conversations.values()].filter((c) => c.companyId === companyId)
   }
 
-  page(
-    companyId: number,
-    viewer: Viewer,
-    query: InboxQuery,
-    page: number,
-    perPage: number,
-  ): InboxPage {
+  /** One page of what the agent may see that matches the query. */
+  page(agent: Agent, query: InboxQuery, page: number, perPage: number): InboxPage {
+    const viewer = viewerOf(agent)
     const statusCounts: Record<string, number> = {}
-    for (const status of this.setupOf(companyId).statuses) statusCounts[status.slug] = 0
+    for (const status of this.setupOf(agent.companyId).statuses) statusCounts[status.slug] = 0
     const found: Conversation[] = []
-    for (const c of this.conversationsOf(companyId)) {
-      if (!matches(c, query, viewer, false)) continue
+    for (const c of this.conversationsOf(agent.companyId)) {
+      if (!canSee(agent, c) || !matches(c, query, viewer, false)) continue
       statusCounts[c.status] = (statusCounts[c.status] ?? 0) + 1
       if (query.status === undefined || c.status === query.status) found.push(c)
     }

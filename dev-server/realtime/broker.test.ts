@@ -198,7 +198,8 @@ describe('the broker', () => {
     })
   })
 
-  it('tells every agent of the company when a customer writes', async () => {
+  // 5 is Sara's own, 3 waits in the claim queue; 17 moves from Karim to Omar, with Sara helping.
+  it('tells the agents who may see a conversation when its customer writes', async () => {
     const sara = await connect(await credentials('sara@demo'))
     const karim = await connect(await credentials('karim'))
     const saraHeard = inbox(sara)
@@ -233,13 +234,35 @@ describe('the broker', () => {
         is_archived: false,
       },
     })
+    await control('POST', '/customer-message', { contact_id: 3, text: 'hello?' })
+    // Karim's first event is about the conversation in his claim queue, not Sara's own.
     const [karimMessage] = await karimHeard.next()
-    expect(JSON.parse(karimMessage!.payload).channel).toBe('contacts-4')
+    expect(JSON.parse(karimMessage!.payload)).toMatchObject({
+      channel: 'contacts-4',
+      data: { contact_id: 3 },
+    })
 
     const media = await control('POST', '/customer-message', { contact_id: 5, type: 'image' })
     expect(media.json.data).toMatchObject({ last_message: '[image]', last_message_type: 'image' })
     const missing = await control('POST', '/customer-message', { contact_id: 99999, text: 'x' })
     expect(missing.status).toBe(404)
+  })
+
+  it('tells the agent a conversation leaves of the move, and nothing after it', async () => {
+    const sara = await connect(await credentials('sara@demo'))
+    const karim = await connect(await credentials('karim'))
+    const saraHeard = inbox(sara)
+    const karimHeard = inbox(karim)
+    await sara.subscribeAsync('demo/chat/contacts-3/#')
+    await karim.subscribeAsync('demo/chat/contacts-4/#')
+
+    await control('POST', '/contacts/5', { assigned_employee_id: 103 })
+    await control('POST', '/customer-message', { contact_id: 5, text: 'still there?' })
+    await control('POST', '/customer-message', { contact_id: 1, text: 'mine' })
+    const contactsOf = (heard: Received[]) =>
+      heard.map((m) => JSON.parse(m.payload).data.contact_id)
+    expect(contactsOf(await saraHeard.next(2))).toEqual([5, 1])
+    expect(contactsOf(await karimHeard.next(2))).toEqual([5, 5])
   })
 
   it('publishes a changed contact, such as one archived', async () => {

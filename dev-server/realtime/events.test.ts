@@ -4,13 +4,14 @@ import { describe, expect, it, vi } from 'vitest'
 import { RealtimeEvents } from './events'
 
 describe('RealtimeEvents', () => {
-  it('sends a chat event to each agent of the company on that agent’s chat topic', async () => {
+  it('sends a chat event to each agent of its audience on that agent’s chat topic', async () => {
     const published: [string, unknown][] = []
     const events = new RealtimeEvents(
       async (topic, payload) => {
         published.push([topic, JSON.parse(payload)])
       },
-      (companyId) => (companyId === 1 ? { prefix: 'demo', userIds: [3, 4] } : undefined),
+      (companyId, contactId) =>
+        companyId === 1 && contactId === 42 ? { prefix: 'demo', userIds: [3, 4] } : undefined,
     )
     await events.chatEvent(1, 42, 'message-status', { message_id: 7, status: 'read' })
     await events.chatEvent(9, 42, 'message-status', {})

@@ -2,12 +2,23 @@ import { type Conversation } from '../data/inbox'
 import { serverTime } from '../data/server-time'
 import { chatChannel, eventTopic, inboxChannel } from './topics'
 
-/** Who hears about a company's conversations. */
+/** Who hears about one conversation. */
 export interface Audience {
   /** The company's topic prefix. */
   readonly prefix: string
+  /** The agents who may see the conversation. */
   readonly userIds: readonly number[]
 }
+
+/**
+ * The audience of a conversation of the company; `before` is the conversation before a change,
+ * whose agents hear of the change too (a row that left their queues).
+ */
+export type AudienceOf = (
+  companyId: number,
+  contactId: number,
+  before?: Conversation,
+) => Audience | undefined
 
 export type Publish = (topic: string, payload: string) => Promise<void>
 
@@ -15,11 +26,11 @@ export type Publish = (topic: string, payload: string) => Promise<void>
 export class RealtimeEvents {
   constructor(
     private readonly publish: Publish,
-    private readonly audienceOf: (companyId: number) => Audience | undefined,
+    private readonly audienceOf: AudienceOf,
   ) {}
 
-  /** Tells every agent of the company what the conversation's inbox row shows now. */
-  contactUpdate(c: Conversation): Promise<void> {
+  /** Tells the agents who may see the conversation (or saw it `before`) what its row shows now. */
+  contactUpdate(c: Conversation, before?: Conversation): Promise<void> {
     const data = {
       contact_id: c.id,
       unread_count: c.unreadCount,
@@ -30,21 +41,25 @@ export class RealtimeEvents {
       platform: c.platform,
       is_archived: c.archived,
     }
-    return this.#toEveryone(c.companyId, (userId) => inboxChannel(userId), 'contact-update', data)
+    const audience = this.audienceOf(c.companyId, c.id, before)
+    return this.#toAudience(audience, (userId) => inboxChannel(userId), 'contact-update', data)
   }
 
-  /** An event of one conversation ("new-message", "message-status"…), on each agent's chat topic. */
+  /**
+   * An event of one conversation ("new-message", "message-status"…), on the chat topic of each
+   * agent who may see it.
+   */
   chatEvent(companyId: number, contactId: number, event: string, data: unknown): Promise<void> {
-    return this.#toEveryone(companyId, (userId) => chatChannel(userId, contactId), event, data)
+    const audience = this.audienceOf(companyId, contactId)
+    return this.#toAudience(audience, (userId) => chatChannel(userId, contactId), event, data)
   }
 
-  async #toEveryone(
-    companyId: number,
+  async #toAudience(
+    audience: Audience | undefined,
     channelOf: (userId: number) => string,
     event: string,
     data: unknown,
   ): Promise<void> {
-    const audience = this.audienceOf(companyId)
     if (!audience) return
     const sent = audience.userIds.map((userId) => {
       const channel = channelOf(userId)

@@ -14,7 +14,7 @@ export function randomCustomerMessage(random: Random): CustomerMessage {
   return randomMessage(random, 'incoming', random.chance(0.5), 0.15)
 }
 
-/** Changes to conversations that every agent of the company hears about at once. */
+/** Changes to conversations that the agents who may see them hear about at once. */
 export class LiveInbox {
   constructor(
     private readonly store: InboxStore,
@@ -22,10 +22,14 @@ export class LiveInbox {
     private readonly now: () => number,
   ) {}
 
-  /** Applies a change and publishes the row's new state; undefined when there is no such row. */
+  /**
+   * Applies a change and publishes the row's new state to the agents who may see it, before or
+   * after; undefined when there is no such row.
+   */
   change(id: number, change: (c: Conversation) => Conversation): Conversation | undefined {
+    const before = this.store.byId(id)
     const changed = this.store.update(id, change)
-    if (changed) void this.events.contactUpdate(changed)
+    if (changed) void this.events.contactUpdate(changed, before)
     return changed
   }
 

@@ -108,10 +108,12 @@ describe('the chat', () => {
       server.context.reset()
       sara = bearer((await server.login('sara@demo')).access)
       expect(await history(LONG_CHAT_ID)).toEqual(first)
-      const lengths = server.context.inbox
+      const short = server.context.inbox
         .conversationsOf(1)
-        .map((c) => server.context.chat.chats.messagesOf(c.id)!.length)
-      const short = server.context.inbox.conversationsOf(1)[lengths.findIndex((n) => n < 50)]!
+        .find(
+          (c) =>
+            c.assignedEmployeeId === 102 && server.context.chat.chats.messagesOf(c.id)!.length < 50,
+        )!
       const page = await history(short.id)
       expect(page.has_more).toBe(false)
       expect(page.messages.length).toBe(server.context.chat.chats.messagesOf(short.id)!.length)
@@ -444,6 +446,55 @@ describe('the chat', () => {
       expect(again.json().data.unread_count).toBe(1)
       expect((await row(unread.id)).unread_count).toBe(1)
       expect((await post(`/contacts/${ACME_CONTACT}/read`)).statusCode).toBe(404)
+    })
+  })
+
+  describe('a colleague’s conversation', () => {
+    /** Karim's own: not in any of Sara's queues. */
+    const KARIM_CONTACT = 8
+
+    it('answers an employee as if it did not exist, and changes nothing', async () => {
+      const before = server.context.inbox.byId(KARIM_CONTACT)!
+      const message = server.context.chat.chats.messagesOf(KARIM_CONTACT)!.at(-1)!
+      const contact = { contact_id: KARIM_CONTACT }
+      const calls: [string, () => ReturnType<typeof get>, string][] = [
+        ['history', () => get('/messages/history', contact), 'Contact not found'],
+        ['poll', () => get('/messages', contact), 'Contact not found'],
+        ['send', () => sendText(KARIM_CONTACT, 'Hello'), 'Contact not found'],
+        ['stars', () => get('/favorites', contact), 'Contact not found'],
+        ['search', () => get('/messages/search', { ...contact, q: 'ok' }), 'Contact not found'],
+        ['chat state', () => get('/mobile/chat-state', contact), 'Contact not found'],
+        [
+          'button send',
+          () => post('/button-templates/send', { ...contact, template_id: 1 }),
+          'Contact not found',
+        ],
+        ['read', () => post(`/contacts/${KARIM_CONTACT}/read`), 'Contact not found'],
+        ['unread', () => post(`/contacts/${KARIM_CONTACT}/unread`), 'Contact not found'],
+        ['star', () => post('/favorites/toggle', { message_id: message.id }), 'Message not found'],
+        [
+          'delete',
+          () =>
+            server.call({ method: 'DELETE', url: `/api/v1/messages/${message.id}`, headers: sara }),
+          'Message not found',
+        ],
+      ]
+      for (const [what, call, words] of calls) {
+        const response = await call()
+        expect([what, response.statusCode, response.json().error?.message]).toEqual([
+          what,
+          404,
+          words,
+        ])
+      }
+      expect(server.context.inbox.byId(KARIM_CONTACT)).toEqual(before)
+      expect(server.context.chat.chats.messagesOf(KARIM_CONTACT)!.at(-1)).toEqual(message)
+
+      const karim = bearer((await server.login('karim')).access)
+      const omar = bearer((await server.login('omar@demo')).access)
+      for (const headers of [karim, omar]) {
+        expect((await get('/messages/history', contact, headers)).statusCode).toBe(200)
+      }
     })
   })
 })

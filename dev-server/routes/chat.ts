@@ -103,7 +103,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     )
 
     const conversationOf = (auth: AuthInfo, id: number): Conversation => {
-      const c = context.inbox.find(auth.company.id, id)
+      const c = context.inbox.findFor(auth.user, id)
       if (!c) throw new Refusal(404, 'Contact not found')
       return c
     }
@@ -111,7 +111,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
       conversationOf(auth, required(source, 'contact_id'))
     const messageOf = (auth: AuthInfo, id: number): StoredMessage => {
       const m = store.find(id)
-      if (!m || !context.inbox.find(auth.company.id, m.contactId)) {
+      if (!m || !context.inbox.findFor(auth.user, m.contactId)) {
         throw new Refusal(404, 'Message not found')
       }
       return m

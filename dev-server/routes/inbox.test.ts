@@ -59,35 +59,35 @@ describe('the inbox', () => {
 
   // Each case: the query, who asks, and which live conversations it must give (all of them).
   it.each<[string, Record<string, string>, string, (c: Conversation) => boolean]>([
-    ['unread', { unread: '1' }, 'sara@demo', (c) => c.unreadCount > 0],
-    ['a platform', { platform: 'telegram' }, 'sara@demo', (c) => c.platform === 'telegram'],
-    ['instagram', { platform: 'instagram' }, 'sara@demo', (c) => c.platform === 'instagram'],
-    ['a status', { chat_status: 'pending' }, 'sara@demo', (c) => c.status === 'pending'],
-    ['a tag in other letter case', { tag: 'vip' }, 'sara@demo', (c) => c.tags.includes('VIP')],
-    ['an agent', { employee: '103' }, 'sara@demo', (c) => c.assignedEmployeeId === 103],
+    ['unread', { unread: '1' }, 'omar@demo', (c) => c.unreadCount > 0],
+    ['a platform', { platform: 'telegram' }, 'omar@demo', (c) => c.platform === 'telegram'],
+    ['instagram', { platform: 'instagram' }, 'omar@demo', (c) => c.platform === 'instagram'],
+    ['a status', { chat_status: 'pending' }, 'omar@demo', (c) => c.status === 'pending'],
+    ['a tag in other letter case', { tag: 'vip' }, 'omar@demo', (c) => c.tags.includes('VIP')],
+    ['an agent', { employee: '103' }, 'omar@demo', (c) => c.assignedEmployeeId === 103],
     [
       'no agent',
       { employee: 'unassigned' },
-      'sara@demo',
+      'omar@demo',
       (c) => c.assignedEmployeeId === undefined,
     ],
     [
       'a WhatsApp number',
       { account_id: '12' },
-      'sara@demo',
+      'omar@demo',
       (c) => c.platform === 'whatsapp' && c.accountId === 12,
     ],
-    ['the Telegram bot', { telegram_account_id: '21' }, 'sara@demo', (c) => c.accountId === 21],
+    ['the Telegram bot', { telegram_account_id: '21' }, 'omar@demo', (c) => c.accountId === 21],
     [
       'a page, on Messenger and Instagram',
       { messenger_account_id: '32' },
-      'sara@demo',
+      'omar@demo',
       (c) => (c.platform === 'messenger' || c.platform === 'instagram') && c.accountId === 32,
     ],
     [
       'a search for part of a last message',
       { search: 'NASR' },
-      'sara@demo',
+      'omar@demo',
       (c) => c.lastMessage.toLowerCase().includes('nasr'),
     ],
     [
@@ -145,10 +145,10 @@ describe('the inbox', () => {
       [`@${telegram.telegramUsername!}`, telegram.id],
     ]
     for (const [search, id] of searches) {
-      const rows = await everything({
-        archived: String(demo().find((c) => c.id === id)!.archived),
-        search,
-      })
+      const rows = await everything(
+        { archived: String(demo().find((c) => c.id === id)!.archived), search },
+        'omar@demo',
+      )
       expect(rows.map((r) => r.id)).toContain(id)
     }
   })
@@ -263,6 +263,30 @@ describe('the inbox', () => {
       expect(missing.json()).toEqual({ success: false, error: { message: 'Contact not found' } })
     }
     expect((await get(`/contacts/${foreign.id}`, 'acme')).statusCode).toBe(200)
+  })
+
+  it('shows an employee only what is in her queues, and a colleague’s conversation as missing', async () => {
+    // Sara (employee 102) sees her own, those she helps with and the unclaimed ones.
+    const hers = (c: Conversation) =>
+      c.assignedEmployeeId === 102 ||
+      c.collaboratorIds.includes(102) ||
+      (c.assignedEmployeeId === undefined && !c.botActive)
+    for (const archived of [false, true]) {
+      const rows = await everything({ archived: String(archived) })
+      expect(ids(rows)).toEqual(ids(demo().filter((c) => c.archived === archived && hers(c))))
+    }
+    expect((await page({ archived: 'false', queue: 'bot-queue' })).pagination.total).toBe(0)
+
+    const karims = demo().find((c) => c.assignedEmployeeId === 103 && !hers(c))!
+    const bots = demo().find((c) => c.botActive)!
+    for (const c of [karims, bots]) {
+      const missing = await get(`/contacts/${c.id}`)
+      expect(missing.statusCode).toBe(404)
+      expect(missing.json()).toEqual({ success: false, error: { message: 'Contact not found' } })
+      expect((await get(`/contacts/${c.id}`, 'omar@demo')).statusCode).toBe(200)
+      expect((await get(`/contacts/${c.id}`, 'demo')).statusCode).toBe(200)
+    }
+    expect((await get(`/contacts/${karims.id}`, 'karim')).statusCode).toBe(200)
   })
 
   it('gives another company only its own conversations', async () => {

@@ -1,36 +1,26 @@
 import type { FastifyPluginAsync } from 'fastify'
 
-import { authenticator, type AuthInfo, authOf } from '../auth/authenticate'
+import { authenticator, authOf } from '../auth/authenticate'
 import type { ServerContext } from '../context'
 import {
   type AccountPlatform,
   contactJson,
   type Conversation,
+  EMPLOYEE_QUEUES,
   type InboxQuery,
   type Platform,
   PLATFORMS,
   type QueueKey,
   QUEUES,
-  type Viewer,
 } from '../data/inbox'
 import { isJsonObject, type JsonObject, okBody, sendError } from '../http'
 
 const DEFAULT_PER_PAGE = 30
 const MAX_PER_PAGE = 100
 
-/** The queues each kind of agent works with; the bot's queue is the managers' business. */
+/** The queues owners and managers work with (employees: `EMPLOYEE_QUEUES`). */
 const OWNER_QUEUES: readonly QueueKey[] = ['my-chats', 'bot-queue', 'claim-queue', 'collaboration']
 const MANAGER_QUEUES: readonly QueueKey[] = QUEUES
-const EMPLOYEE_QUEUES: readonly QueueKey[] = [
-  'my-chats',
-  'claim-queue',
-  'shared-with-me',
-  'collaboration',
-]
-
-function viewerOf(auth: AuthInfo): Viewer {
-  return { employeeId: auth.user.employeeId, seesAll: auth.user.role !== 'employee' }
-}
 
 class BadQuery extends Error {}
 
@@ -137,8 +127,7 @@ export function inboxRoutes(context: ServerContext): FastifyPluginAsync {
         throw error
       }
       const { query, page, perPage } = parsed
-      const auth = authOf(request)
-      const found = context.inbox.page(auth.company.id, viewerOf(auth), query, page, perPage)
+      const found = context.inbox.page(authOf(request).user, query, page, perPage)
       return {
         ...okBody(found.contacts.map(rowOf)),
         pagination: {
@@ -156,7 +145,7 @@ export function inboxRoutes(context: ServerContext): FastifyPluginAsync {
       { preHandler: authenticate },
       async (request, reply) => {
         const id = /^\d+$/.test(request.params.id) ? Number(request.params.id) : undefined
-        const c = id === undefined ? undefined : context.inbox.find(authOf(request).company.id, id)
+        const c = id === undefined ? undefined : context.inbox.findFor(authOf(request).user, id)
         if (!c) return sendError(reply, 404, 'Contact not found')
         return okBody(rowOf(c))
       },
