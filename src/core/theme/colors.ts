@@ -31,6 +31,30 @@ export const fieldFill = '#F6F8F7'
 /** Field borders and dividers. */
 export const outline = '#DCE3E0'
 
+/** The fill of the agent's own message bubbles. */
+export const outgoingBubble = '#DCF5E3'
+
+/** Links, link buttons and the read mark. */
+export const link = '#2C8EF0'
+
+/** The star of starred messages. */
+export const star = '#F5A623'
+
+/** The grey-green behind a conversation and behind a picture that has not loaded. */
+export const neutralFill = '#EEF2F0'
+
+/** The faint grey under quotes and media chips inside a bubble. */
+export const faintFill = 'rgba(0, 0, 0, 0.06)'
+
+/** A message row flashed after a jump to it: the star colour at a third. */
+export const highlightFill = 'rgba(245, 166, 35, 0.333)'
+
+/** A message row chosen by a long press: the brand green, faint. */
+export const selectedFill = 'rgba(11, 122, 62, 0.12)'
+
+/** The soft shadow under bubbles and floating bars. */
+export const faintShadow = '0 1px 2px rgba(0, 0, 0, 0.08)'
+
 /** The same colours as one object, for screens that name them by role (`colors.brand`). */
 export const colors = {
   brand,
@@ -44,4 +68,11 @@ export const colors = {
   onPrimaryContainer,
   fieldFill,
   outline,
+  outgoingBubble,
+  link,
+  star,
+  neutralFill,
+  faintFill,
+  highlightFill,
+  selectedFill,
 } as const

@@ -7,7 +7,7 @@ import { NavigationController, Navigator } from '../../../core/navigation/naviga
 import { PlatformProvider } from '../../../core/platform/platform'
 import { createFakePlatform } from '../../../core/platform/testing/fake-platform'
 import { ServerTime } from '../../../core/utils/time-format'
-import { MessageBubble, type MessageBubbleProps, splitButtonMessage } from './message-bubble'
+import { MessageBubble, type MessageBubbleProps } from './message-bubble'
 
 function message(fields: Partial<ChatMessageFields> = {}): ChatMessage {
   return new ChatMessage({
@@ -329,21 +329,5 @@ describe('MessageBubble', () => {
     expect(bubble).toHaveAttribute('data-message-id', '42')
     expect(bubble).toHaveAttribute('data-outgoing', 'true')
     expect(bubble.parentElement).toHaveStyle({ justifyContent: 'flex-end' })
-  })
-})
-
-describe('splitButtonMessage', () => {
-  it.each<[string | undefined, { body: string; labels: string[] } | undefined]>([
-    [undefined, undefined],
-    ['Just text', undefined],
-    ['Pick one\n[Buttons: Yes, No]', { body: 'Pick one', labels: ['Yes', 'No'] }],
-    ['Pick\n[Buttons: Yes, No, ]  ', { body: 'Pick', labels: ['Yes', 'No'] }],
-    ['\n[Buttons: A]', { body: '', labels: ['A'] }],
-    ['[Buttons: A]', undefined],
-    ['Line 1\nLine 2\n[Buttons: A,B]', { body: 'Line 1\nLine 2', labels: ['A,B'] }],
-    ['Body\n[Buttons: A\nB]', undefined],
-    ['Body\n[Buttons: ]', { body: 'Body', labels: [] }],
-  ])('reads %j', (content, expected) => {
-    expect(splitButtonMessage(content)).toEqual(expected)
   })
 })

@@ -20,6 +20,7 @@ import type { Haptics } from '../../../core/platform/haptics'
 import { useCubit } from '../../../core/state/use-cubit'
 import { onSurfaceVariant } from '../../../core/theme/colors'
 import { ServerTime } from '../../../core/utils/time-format'
+import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
 import type { ChatCubit } from '../state/chat-cubit'
 import type { ChatState } from '../state/chat-state'
@@ -194,14 +195,7 @@ export const MessageList = memo(function MessageList({
     ],
   )
 
-  useEffect(() => {
-    if (scroller === null) return
-    const onScroll = () => {
-      if (scroller.scrollTop < LOAD_OLDER_DISTANCE) loadOlder()
-    }
-    scroller.addEventListener('scroll', onScroll, { passive: true })
-    return () => scroller.removeEventListener('scroll', onScroll)
-  }, [scroller, loadOlder])
+  useScrollEdge(scroller, 'top', LOAD_OLDER_DISTANCE, loadOlder)
 
   let body: ReactNode
   if (messages.length > 0) {

@@ -15,7 +15,6 @@ import {
   type ReactNode,
   type TouchEvent,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -30,6 +29,7 @@ import { useCubit } from '../../../core/state/use-cubit'
 import { brand, onSurfaceVariant, surface } from '../../../core/theme/colors'
 import type { ObservableValue } from '../../../core/utils/broadcast'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
 import type { InboxCubit } from '../state/inbox-cubit'
 import type { InboxState } from '../state/inbox-state'
@@ -187,18 +187,7 @@ const _InboxList = memo(function InboxList({
   const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
   const context = useMemo<ListContext>(() => ({ hasMore, onTap }), [hasMore, onTap])
 
-  // The end of the list is also watched while scrolling, so that paging resumes after a
-  // failed page even though the rows (and so Virtuoso's own end signal) did not change.
-  useEffect(() => {
-    if (scroller === null) return
-    const onScroll = () => {
-      if (scroller.scrollTop > scroller.scrollHeight - scroller.clientHeight - LOAD_MORE_DISTANCE) {
-        loadMore()
-      }
-    }
-    scroller.addEventListener('scroll', onScroll, { passive: true })
-    return () => scroller.removeEventListener('scroll', onScroll)
-  }, [scroller, loadMore])
+  useScrollEdge(scroller, 'bottom', LOAD_MORE_DISTANCE, loadMore)
 
   let body: ReactNode
   if (contacts.length > 0) {

@@ -1,0 +1,81 @@
+import Photo from '@mui/icons-material/Photo'
+import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
+
+import type { AppLocalizations } from '../../../core/l10n/app-localizations'
+import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import { previewText } from '../../../core/l10n/labels'
+import type { ChatMessage } from '../../../core/models/message'
+import { brand, faintFill, onSurfaceVariant } from '../../../core/theme/colors'
+import { isPictureLike } from '../domain/message-types'
+
+/** What a reply quote says about the quoted message. */
+function _replyText(texts: AppLocalizations, content: string | undefined, type?: string): string {
+  const text = previewText(texts, content, type)
+  return text === '' ? texts.mediaAttachment : text
+}
+
+const quoteStyle = {
+  // At most two lines.
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  width: '100%',
+  boxSizing: 'border-box',
+  textAlign: 'start',
+  mb: '4px',
+  px: '8px',
+  py: '5px',
+  bgcolor: faintFill,
+  borderInlineStart: `3px solid ${brand}`,
+  borderRadius: '6px',
+  fontSize: 13,
+  lineHeight: 1.35,
+  color: onSurfaceVariant,
+} as const
+
+/** The quote of the message that `message` answers; tapping it jumps there when it can. */
+export function ReplyQuote({
+  message,
+  quoted,
+  onQuoteTap,
+}: {
+  message: ChatMessage
+  quoted: ChatMessage | undefined
+  onQuoteTap: ((messageId: number) => void) | undefined
+}) {
+  const texts = useAppLocalizations()
+  // The chat's own copy of the quoted message stands in when the server sent no quote text.
+  const stand = message.replyToContent === undefined && message.replyToType === undefined
+  const content = stand ? quoted?.content : message.replyToContent
+  const type = stand ? quoted?.type : message.replyToType
+  const id = message.replyToMessageId
+  const body = (
+    <>
+      {type !== undefined && isPictureLike(type) && (
+        <Photo
+          sx={{
+            fontSize: 15,
+            color: onSurfaceVariant,
+            verticalAlign: 'text-bottom',
+            marginInlineEnd: '4px',
+          }}
+        />
+      )}
+      <span dir="auto">{_replyText(texts, content, type)}</span>
+    </>
+  )
+  if (id === undefined || onQuoteTap === undefined) {
+    return (
+      <Box data-testid="reply-quote" sx={quoteStyle}>
+        {body}
+      </Box>
+    )
+  }
+  return (
+    <ButtonBase data-testid="reply-quote" onClick={() => onQuoteTap(id)} sx={quoteStyle}>
+      {body}
+    </ButtonBase>
+  )
+}
