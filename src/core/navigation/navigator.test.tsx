@@ -68,6 +68,58 @@ describe('NavigationController', () => {
     await expect(c).resolves.toBe('y')
   })
 
+  it('hands each awaited push its own result: a pop, a back, or absent on popToFirst', async () => {
+    // Like a browser, the history answers each of the controller's own moves with a popstate.
+    const history = {
+      pushState: () => undefined,
+      go: () => queueMicrotask(() => nav.onPopState()),
+    } as unknown as History
+    const nav = new NavigationController(history)
+    render(
+      <Navigator controller={nav}>
+        <p>home</p>
+      </Navigator>,
+    )
+    const settled: [string, unknown][] = []
+    const open = (name: string, kind: 'page' | 'sheet' | 'dialog' = 'page') => {
+      act(() => {
+        void nav.push(<Page name={name} />, kind).then((value) => settled.push([name, value]))
+      })
+    }
+    const flush = () => act(async () => await Promise.resolve())
+
+    open('list')
+    open('details')
+    act(() => screen.getByText('details').click())
+    await flush()
+    expect(settled).toEqual([['details', 'details done']])
+
+    open('picker', 'sheet')
+    act(() => nav.onPopState())
+    await flush()
+    expect(settled.at(-1)).toEqual(['picker', undefined])
+
+    act(() => screen.getByText('list').click())
+    await flush()
+    expect(settled.at(-1)).toEqual(['list', 'list done'])
+
+    open('a')
+    open('b', 'sheet')
+    open('c', 'dialog')
+    act(() => nav.popToFirst())
+    await flush()
+    expect(settled).toEqual([
+      ['details', 'details done'],
+      ['picker', undefined],
+      ['list', 'list done'],
+      ['c', undefined],
+      ['b', undefined],
+      ['a', undefined],
+    ])
+    expect(nav.depth).toBe(0)
+    expect(screen.queryByRole('button')).toBeNull()
+  })
+
   it('only lets a page pop itself while it is on top', async () => {
     const nav = new NavigationController(fakeHistory().history)
     void nav.push(<Page name="a" />)
