@@ -4,6 +4,8 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
+import { layers } from './eslint/layers.js'
+
 const noSecretLogs = {
   selector:
     "CallExpression[callee.object.name='console'] Identifier[name=/token|password|secret|content/i]",
@@ -11,7 +13,17 @@ const noSecretLogs = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'android', 'ios'] },
+  {
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'playwright-report',
+      'android',
+      'ios',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -23,8 +35,16 @@ export default tseslint.config(
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-restricted-syntax': ['error', noSecretLogs],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { orvella: { rules: { layers } } },
+    rules: { 'orvella/layers': 'error' },
   },
 )

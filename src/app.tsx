@@ -3,7 +3,7 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import CssBaseline from '@mui/material/CssBaseline'
 import { ThemeProvider } from '@mui/material/styles'
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react'
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState } from 'react'
 
 import { type AppServices, AppServicesProvider, useAppServices } from './core/app-services'
 import { lookupAppLocalizations } from './core/l10n/app-localizations'
@@ -11,16 +11,16 @@ import { AppLocalizationsProvider } from './core/l10n/l10n-context'
 import { LocaleCubit } from './core/l10n/locale-cubit'
 import { NavigationController, Navigator, useNavigation } from './core/navigation/navigator'
 import { type Platform, PlatformProvider } from './core/platform/platform'
+import type { PushService } from './core/push/push-service'
 import { SessionCubit, SignedIn, SignedOut } from './core/session/session-cubit'
 import { useCubitState } from './core/state/use-cubit'
 import type { Session } from './core/storage/session'
 import type { SessionStore } from './core/storage/session-store'
 import { createAppTheme } from './core/theme/app-theme'
 import { emotionCacheFor } from './core/theme/emotion-cache'
-import { SignInPage } from './features/auth/ui/sign-in-page'
-
-// The signed-in part is not needed for the first screen of a signed-out start.
-const SignedInScope = lazy(() => import('./features/home/signed-in-scope'))
+import { SignInPage } from './features/auth'
+// The signed-in part is lazy: it is not needed for the first screen of a signed-out start.
+import { SignedInScope } from './features/home'
 
 /** The scope is rebuilt from scratch when any of these four values changes. */
 function scopeKey(session: Session): string {
@@ -94,13 +94,21 @@ function Frame({ services }: { services: AppServices }) {
 }
 
 /** The application: the process-wide objects for everything below, and the frame. */
-export function OrvellaApp({ store, platform }: { store: SessionStore; platform: Platform }) {
+export function OrvellaApp({
+  store,
+  platform,
+  push,
+}: {
+  store: SessionStore
+  platform: Platform
+  push: PushService
+}) {
   const [services] = useState<AppServices>(() => {
     const session = new SessionCubit(store)
     void session.restore()
     const locale = new LocaleCubit(store)
     void locale.load()
-    return { store, session, locale }
+    return { store, session, locale, push }
   })
   return (
     <PlatformProvider value={platform}>

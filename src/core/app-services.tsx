@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react'
 
 import type { LocaleCubit } from './l10n/locale-cubit'
+import type { PushService } from './push/push-service'
 import type { SessionCubit } from './session/session-cubit'
 import type { SessionStore } from './storage/session-store'
 
@@ -9,6 +10,7 @@ export interface AppServices {
   readonly store: SessionStore
   readonly session: SessionCubit
   readonly locale: LocaleCubit
+  readonly push: PushService
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined)

@@ -173,10 +173,17 @@ describe('ApiClient', () => {
     expect([error.kind, error.status, error.message]).toEqual([kind, reply.status, message])
   })
 
-  it('fails with the shared network error when nothing answers', async () => {
+  it('fails with a network error of its own when nothing answers', async () => {
     const { client } = clientAt(await refusedAddress())
 
-    expect(await failureOf(client.get('/contacts'))).toBe(ApiException.network)
+    const first = await failureOf(client.get('/contacts'))
+    const second = await failureOf(client.get('/contacts'))
+    expect([first.kind, first.status, second.kind]).toEqual([
+      ApiErrorKind.network,
+      undefined,
+      ApiErrorKind.network,
+    ])
+    expect(first).not.toBe(second)
   })
 
   it('refreshes once for requests failing together and repeats each with the new token', async () => {

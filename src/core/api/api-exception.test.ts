@@ -36,7 +36,7 @@ describe('ApiException', () => {
       new ApiException(ApiErrorKind.notFound, 404),
       'ApiException(ApiErrorKind.notFound, 404, null)',
     ],
-    [ApiException.network, 'ApiException(ApiErrorKind.network, null, null)'],
+    [ApiException.network(), 'ApiException(ApiErrorKind.network, null, null)'],
     [
       new ApiException(ApiErrorKind.server, 500, ' Down '),
       'ApiException(ApiErrorKind.server, 500, Down)',
@@ -64,7 +64,7 @@ describe('reasonText', () => {
   }
 
   it.each([
-    ['no connection', ApiException.network, 'No internet connection'],
+    ['no connection', ApiException.network(), 'No internet connection'],
     ['a server message', new ApiException(ApiErrorKind.server, 500, 'Busy'), 'Busy'],
     ['no message', new ApiException(ApiErrorKind.notFound, 404), 'Something went wrong, try again'],
     ['another failure', new TypeError('boom'), 'Something went wrong, try again'],

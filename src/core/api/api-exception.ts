@@ -24,9 +24,6 @@ const ErrorWithoutMessage = Error as unknown as new () => Omit<Error, 'message'>
 
 /** The one error type of server calls. */
 export class ApiException extends ErrorWithoutMessage {
-  /** The failure without any response; shared by every such failure. */
-  static readonly network = new ApiException(ApiErrorKind.network)
-
   override readonly name = 'ApiException'
   /** The server's own message, trimmed; never empty. */
   readonly message: string | undefined
@@ -42,9 +39,14 @@ export class ApiException extends ErrorWithoutMessage {
     this.message = trimmed === '' ? undefined : trimmed
   }
 
+  /** A failure without any response; a new one each time, so its stack says where. */
+  static network(): ApiException {
+    return new ApiException(ApiErrorKind.network)
+  }
+
   /** Classifies a failed request of the HTTP client; a failure without a response is `network`. */
   static fromHttpError(error: HttpClientError): ApiException {
-    if (!(error instanceof HTTPError)) return ApiException.network
+    if (!(error instanceof HTTPError)) return ApiException.network()
     const status = error.response.status
     const kind =
       status === 401

@@ -150,7 +150,7 @@ export class HttpClient {
 }
 
 const setLanguage: BeforeRequestHook = (request) => {
-  request.headers.set('X-App-Language', appLanguageCode)
+  request.headers.set('X-App-Language', appLanguageCode())
 }
 
 // The body is read while the request's deadline still runs, so that error classification

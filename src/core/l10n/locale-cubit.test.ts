@@ -22,7 +22,7 @@ describe('LocaleCubit', () => {
   it('starts in Arabic and says so to the process-wide language code', () => {
     const { cubit } = build()
     expect(cubit.state).toBe('ar')
-    expect(appLanguageCode).toBe('ar')
+    expect(appLanguageCode()).toBe('ar')
   })
 
   it('loads a stored "en"', async () => {
@@ -30,7 +30,7 @@ describe('LocaleCubit', () => {
     await cubit.load()
     expect(cubit.state).toBe('en')
     expect(seen).toEqual(['en'])
-    expect(appLanguageCode).toBe('en')
+    expect(appLanguageCode()).toBe('en')
   })
 
   it.each([
@@ -43,7 +43,7 @@ describe('LocaleCubit', () => {
     await cubit.load()
     expect(cubit.state).toBe('ar')
     expect(seen).toEqual([])
-    expect(appLanguageCode).toBe('ar')
+    expect(appLanguageCode()).toBe('ar')
   })
 
   it('stays Arabic when the store cannot be read', async () => {
@@ -59,7 +59,7 @@ describe('LocaleCubit', () => {
     const { cubit, secure, seen } = build()
     const done = cubit.set('en')
     expect(cubit.state).toBe('en')
-    expect(appLanguageCode).toBe('en')
+    expect(appLanguageCode()).toBe('en')
     await done
     expect(secure.entries.get('locale')).toBe('en')
     expect(seen).toEqual(['en'])
@@ -75,7 +75,7 @@ describe('LocaleCubit', () => {
   it('has the new language code in place before listeners hear of the change', async () => {
     const { cubit } = build()
     const codes: string[] = []
-    cubit.subscribe(() => codes.push(appLanguageCode))
+    cubit.subscribe(() => codes.push(appLanguageCode()))
     await cubit.set('en')
     await cubit.set('ar')
     expect(codes).toEqual(['en', 'ar'])
@@ -93,6 +93,6 @@ describe('LocaleCubit', () => {
     cubit.close()
     await cubit.load()
     expect(cubit.state).toBe('ar')
-    expect(appLanguageCode).toBe('ar')
+    expect(appLanguageCode()).toBe('ar')
   })
 })

@@ -1,5 +1,5 @@
 import { setAppLanguageCode } from '../api/app-language'
-import { Cubit, sameValue } from '../state/cubit'
+import { Cubit } from '../state/cubit'
 import type { SessionStore } from '../storage/session-store'
 import type { AppLanguage } from './app-localizations'
 
@@ -11,6 +11,8 @@ export class LocaleCubit extends Cubit<AppLanguage> {
   constructor(private readonly store: SessionStore) {
     super('ar')
     setAppLanguageCode(this.state)
+    // The first listener: requests made by later listeners already carry the new language.
+    this.subscribe(() => setAppLanguageCode(this.state))
   }
 
   /** Takes the stored language when it is exactly "en" or "ar"; anything else keeps the current one. */
@@ -32,11 +34,5 @@ export class LocaleCubit extends Cubit<AppLanguage> {
     } catch {
       // Not stored: the next start falls back to what was stored before.
     }
-  }
-
-  protected override emit(next: AppLanguage): void {
-    // Requests made by listeners reacting to this change already carry the new language.
-    if (!this.isClosed && !sameValue(this.state, next)) setAppLanguageCode(next)
-    super.emit(next)
   }
 }

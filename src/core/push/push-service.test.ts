@@ -228,7 +228,7 @@ describe('PushService.register', () => {
   it('logs a refreshed token that the server did not take, without the token', async () => {
     const { push, service, api, logged } = await started()
     await service.register(api)
-    api.post.mockRejectedValueOnce(ApiException.network)
+    api.post.mockRejectedValueOnce(ApiException.network())
     push.refreshToken('device-token-2')
     await flush()
     expect(logged()).toEqual([
@@ -267,7 +267,7 @@ describe('PushService.unregister', () => {
   it('logs one line and skips the rest when the server call fails', async () => {
     const { push, service, api, logged } = await started()
     await service.register(api)
-    api.post.mockRejectedValueOnce(ApiException.network)
+    api.post.mockRejectedValueOnce(ApiException.network())
     await service.unregister(api)
     expect(logged()).toEqual([
       'push unregister failed: ApiException(ApiErrorKind.network, null, null)',

@@ -79,11 +79,9 @@ export interface PushService {
   takePendingTap(): number | undefined
   contactIdOf(data: Readonly<Record<string, unknown>>): number | undefined
   showWhileOpen(data: Readonly<Record<string, unknown>>, openContactId: number | undefined): boolean
-  _tap(contactId: number | undefined): void
-  _onForeground(message: PushMessage): Promise<void>
 }
 
-/** A push service of its own; the app uses the one `PushService`. */
+/** The push service; the app frame makes the one the whole process uses. */
 export function createPushService(): PushService {
   let _initialized = false
   let _push: PushMessaging | undefined
@@ -91,6 +89,32 @@ export function createPushService(): PushService {
   let _tokenSub: PushCancel | undefined
 
   const taps = (): Broadcast<number> => (_taps ??= new Broadcast<number>())
+
+  const _tap = (contactId: number | undefined): void => {
+    if (contactId === undefined) return
+    const stream = taps()
+    if (stream.hasListeners) stream.add(contactId)
+    else service.pendingTap = contactId
+  }
+
+  const _onForeground = async (message: PushMessage): Promise<void> => {
+    if (!showWhileOpen(message.data, service.openContactId)) return
+    const contactId = contactIdOf(message.data)
+    const push = _push
+    if (!push) return
+    try {
+      await push.show({
+        id: contactId ?? hashOf(message),
+        title: message.notification?.title ?? jStr(message.data['title']) ?? '',
+        body: message.notification?.body ?? jStr(message.data['body']) ?? '',
+        payload: contactId === undefined ? undefined : String(contactId),
+        channelId: MESSAGES_CHANNEL.id,
+        tag: contactId === undefined ? undefined : `contact-${contactId}`,
+      })
+    } catch {
+      // A notification that cannot be shown is simply missing; the inbox has the message.
+    }
+  }
 
   const service: PushService = {
     get taps() {
@@ -105,16 +129,12 @@ export function createPushService(): PushService {
       _push = push
       try {
         await push.initialize(settings)
-        subscriptions.push(push.onLocalTap((payload) => service._tap(jInt(payload))))
+        subscriptions.push(push.onLocalTap((payload) => _tap(jInt(payload))))
         await push.createChannel(MESSAGES_CHANNEL)
-        subscriptions.push(
-          push.onForegroundMessage((message) => void service._onForeground(message)),
-        )
-        subscriptions.push(
-          push.onMessageOpened((message) => service._tap(contactIdOf(message.data))),
-        )
+        subscriptions.push(push.onForegroundMessage((message) => void _onForeground(message)))
+        subscriptions.push(push.onMessageOpened((message) => _tap(contactIdOf(message.data))))
         const initial = await push.getInitialMessage()
-        if (initial) service._tap(contactIdOf(initial.data))
+        if (initial) _tap(contactIdOf(initial.data))
         _initialized = true
       } catch (error) {
         // A half-made connection would still show notifications.
@@ -170,35 +190,6 @@ export function createPushService(): PushService {
 
     contactIdOf,
     showWhileOpen,
-
-    _tap(contactId) {
-      if (contactId === undefined) return
-      const stream = taps()
-      if (stream.hasListeners) stream.add(contactId)
-      else service.pendingTap = contactId
-    },
-
-    async _onForeground(message) {
-      if (!showWhileOpen(message.data, service.openContactId)) return
-      const contactId = contactIdOf(message.data)
-      const push = _push
-      if (!push) return
-      try {
-        await push.show({
-          id: contactId ?? hashOf(message),
-          title: message.notification?.title ?? jStr(message.data['title']) ?? '',
-          body: message.notification?.body ?? jStr(message.data['body']) ?? '',
-          payload: contactId === undefined ? undefined : String(contactId),
-          channelId: MESSAGES_CHANNEL.id,
-          tag: contactId === undefined ? undefined : `contact-${contactId}`,
-        })
-      } catch {
-        // A notification that cannot be shown is simply missing; the inbox has the message.
-      }
-    },
   }
   return service
 }
-
-/** The process-wide push service. */
-export const PushService: PushService = createPushService()

@@ -1,3 +1,4 @@
+import type { ApiClient } from '../api/api-client'
 import { jBool, jInt, jMap, jStr } from '../models/json'
 
 function text(value: unknown): string | undefined {
@@ -31,6 +32,13 @@ export class RealtimeCredentials {
       text(map['clientId']) ?? username ?? '',
       text(map['prefix']) ?? '',
     )
+  }
+
+  /** Fresh credentials from the signed-in server; an answer without a "data" object fails. */
+  static async fetch(api: Pick<ApiClient, 'get'>): Promise<RealtimeCredentials> {
+    const data = jMap((await api.get('/realtime/credentials'))['data'])
+    if (!data) throw new Error('realtime credentials answer without data')
+    return RealtimeCredentials.fromJson(data)
   }
 
   /** The WebSocket address without the port, which the connection passes separately. */

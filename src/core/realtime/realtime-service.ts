@@ -74,7 +74,7 @@ export class RealtimeService {
     this.#cancelRetry()
     clearTimeout(this.#refreshTimer)
     this.#refreshTimer = undefined
-    this._teardown()
+    this.#teardown()
   }
 
   dispose(): void {
@@ -109,7 +109,7 @@ export class RealtimeService {
   }
 
   /** Drops the current connection and its listeners without touching `connected`. */
-  _teardown(): void {
+  #teardown(): void {
     this.#stopMessages?.()
     this.#stopLoss?.()
     this.#stopMessages = undefined
@@ -150,7 +150,7 @@ export class RealtimeService {
   async #attemptConnect(credentials: RealtimeCredentials): Promise<ConnectOutcome> {
     // A stop during the credentials request must not open a connection afterwards.
     if (!this.#running) return 'failed'
-    this._teardown()
+    this.#teardown()
     const connection = this.#createConnection()
     this.#connection = connection
     const outcome = await connection.connect(credentials)
@@ -175,7 +175,7 @@ export class RealtimeService {
     })
     this.#stopLoss = connection.disconnected.listen(() => {
       this.connected.value = false
-      this._teardown()
+      this.#teardown()
       this.#scheduleRetry()
     })
     connection.subscribe(MqttTopics.inbox(credentials.prefix, this.userId))
@@ -193,7 +193,7 @@ export class RealtimeService {
     this.#refreshTimer = undefined
     this.#credentials = undefined
     this.connected.value = false
-    this._teardown()
+    this.#teardown()
     void this.#connect()
   }
 

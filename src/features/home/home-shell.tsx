@@ -13,12 +13,12 @@ import { type ReactNode, useEffect, useState } from 'react'
 
 import { useAppLocalizations } from '../../core/l10n/l10n-context'
 import type { Contact } from '../../core/models/contact'
+import { useSignedIn } from '../../core/session/signed-in'
 import { colors } from '../../core/theme/colors'
 import { TitleBar } from '../../core/widgets/title-bar'
-import { AccountPage } from '../account/ui/account-page'
-import { InboxPage } from '../inbox/ui/inbox-page'
-import type { LeadRepository } from '../leads/data/lead-repository'
-import { useSignedIn } from './signed-in-context'
+import { AccountPage } from '../account'
+import { type InboxCubit, InboxPage } from '../inbox'
+import type { LeadRepository } from '../leads'
 
 function ComingSoon({ title, icon }: { title: string; icon: ReactNode }) {
   const texts = useAppLocalizations()
@@ -60,14 +60,16 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
 export function HomeShell({
   openChat,
   leadRepo,
+  inbox,
 }: {
   openChat: (contact: Contact) => void
   leadRepo: LeadRepository
   /** Opens the chat of a lead's contact; the leads page takes it. */
   openLeadChat: (contactId: number) => Promise<void>
+  inbox: InboxCubit
 }) {
   const texts = useAppLocalizations()
-  const { inbox, realtime } = useSignedIn()
+  const { realtime } = useSignedIn()
   const [index, setIndex] = useState(0)
   const [leadsEnabled, setLeadsEnabled] = useState(false)
 

@@ -3,7 +3,7 @@ import { VirtuosoMockContext } from 'react-virtuoso'
 
 import { OrvellaApp } from '../../app'
 import { createFakePlatform } from '../../core/platform/testing/fake-platform'
-import { PushService } from '../../core/push/push-service'
+import { createPushService } from '../../core/push/push-service'
 import { Session, SessionUser } from '../../core/storage/session'
 import { SessionStore } from '../../core/storage/session-store'
 
@@ -16,7 +16,8 @@ function json(body: unknown, status = 200) {
 
 async function setup() {
   const platform = createFakePlatform()
-  await PushService.init(platform.push, { vapidPublicKey: 'k' } as never)
+  const push = createPushService()
+  await push.init(platform.push, { vapidPublicKey: 'k' } as never)
   const store = new SessionStore(platform.secureStore)
   await store.write(session)
   const requests: string[] = []
@@ -35,11 +36,11 @@ async function setup() {
   )
   render(
     <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 72 }}>
-      <OrvellaApp store={store} platform={platform} />
+      <OrvellaApp store={store} platform={platform} push={push} />
     </VirtuosoMockContext.Provider>,
   )
   await screen.findByText('Ola')
-  return { platform, requests }
+  return { platform, push, requests }
 }
 
 afterEach(() => {
@@ -48,7 +49,7 @@ afterEach(() => {
 
 describe('SignedInScope', () => {
   it('opens a tapped notification once, and a tap for another chat replaces the open one', async () => {
-    const { platform, requests } = await setup()
+    const { platform, push, requests } = await setup()
     act(() => platform.push.open({ data: { contact_id: '5' } }))
     expect(await screen.findByText('Mona')).toBeInTheDocument()
 
@@ -59,7 +60,7 @@ describe('SignedInScope', () => {
     act(() => platform.push.open({ data: { contact_id: 6 } }))
     expect(await screen.findByText('Hany')).toBeInTheDocument()
     await waitFor(() => expect(screen.queryByText('Mona')).toBeNull())
-    expect(PushService.openContactId).toBe(6)
+    expect(push.openContactId).toBe(6)
   })
 
   it('refreshes the inbox quietly when the app comes back to the foreground', async () => {

@@ -1,27 +1,32 @@
-import { lazy, useEffect, useState } from 'react'
+import { useEffect, useState } from 'react'
 
 import { ApiClient } from '../../core/api/api-client'
 import { useAppServices } from '../../core/app-services'
 import type { Contact } from '../../core/models/contact'
-import { Contact as ContactRecord } from '../../core/models/contact'
-import { jMap } from '../../core/models/json'
 import { type NavigationController, useNavigation } from '../../core/navigation/navigator'
 import type { Platform } from '../../core/platform/platform'
 import { usePlatform } from '../../core/platform/platform'
-import { PushService } from '../../core/push/push-service'
+import type { PushService } from '../../core/push/push-service'
 import { RealtimeCredentials } from '../../core/realtime/realtime-models'
 import { RealtimeService } from '../../core/realtime/realtime-service'
 import type { SessionCubit } from '../../core/session/session-cubit'
+import { SignedInProvider, type SignedInServices } from '../../core/session/signed-in'
 import type { Session } from '../../core/storage/session'
 import type { SessionStore } from '../../core/storage/session-store'
-import { ChatRepository } from '../chat/data/chat-repository'
-import { InboxRepository } from '../inbox/data/inbox-repository'
-import { InboxCubit } from '../inbox/state/inbox-cubit'
-import { LeadRepository } from '../leads/data/lead-repository'
+import { AuthRepository } from '../auth'
+import { ChatPage, ChatRepository } from '../chat'
+import { InboxCubit, InboxRepository } from '../inbox'
+import { LeadRepository } from '../leads'
 import { HomeShell } from './home-shell'
-import { SignedInProvider, type SignedInServices } from './signed-in-context'
 
-const ChatPage = lazy(() => import('../chat/ui/chat-page'))
+/** What the scope is built from: the process-wide objects and the navigation stack. */
+interface ScopeDeps {
+  readonly sessionCubit: SessionCubit
+  readonly store: SessionStore
+  readonly push: PushService
+  readonly nav: NavigationController
+  readonly platform: Platform
+}
 
 /**
  * The per-session services and what ties them to the app: push taps, the life cycle and
@@ -30,6 +35,10 @@ const ChatPage = lazy(() => import('../chat/ui/chat-page'))
  */
 class Scope {
   readonly services: SignedInServices
+  readonly inboxRepo: InboxRepository
+  readonly chatRepo: ChatRepository
+  readonly leadRepo: LeadRepository
+  readonly inbox: InboxCubit
   #openContactId: number | undefined
   #started = false
   #disposed = false
@@ -38,29 +47,27 @@ class Scope {
 
   constructor(
     session: Session,
-    sessionCubit: SessionCubit,
-    store: SessionStore,
-    private readonly nav: NavigationController,
-    private readonly platform: Platform,
+    private readonly deps: ScopeDeps,
   ) {
-    const api = new ApiClient({ onExpired: () => void sessionCubit.expired(), session, store })
+    const api = new ApiClient({
+      onExpired: () => void deps.sessionCubit.expired(),
+      session,
+      store: deps.store,
+    })
     const realtime = new RealtimeService({
       userId: session.user.id,
-      fetchCredentials: async () => {
-        const data = jMap((await api.get('/realtime/credentials'))['data'])
-        if (!data) throw new Error('realtime credentials answer without data')
-        return RealtimeCredentials.fromJson(data)
-      },
+      fetchCredentials: () => RealtimeCredentials.fetch(api),
     })
-    const inboxRepo = new InboxRepository(api)
-    const inbox = new InboxCubit(realtime, inboxRepo)
+    this.inboxRepo = new InboxRepository(api)
+    this.chatRepo = new ChatRepository(api)
+    this.leadRepo = new LeadRepository(api)
+    this.inbox = new InboxCubit(realtime, this.inboxRepo)
     this.services = {
       api,
       realtime,
-      inboxRepo,
-      chatRepo: new ChatRepository(api),
-      leadRepo: new LeadRepository(api),
-      inbox,
+      openChat: this.openChat,
+      openLeadChat: this.openLeadChat,
+      signOut: this.signOut,
     }
   }
 
@@ -72,18 +79,19 @@ class Scope {
     this.#retained++
     if (this.#started) return
     this.#started = true
-    const { api, realtime, inbox } = this.services
-    void inbox.start()
+    const { api, realtime } = this.services
+    const { push, platform } = this.deps
+    void this.inbox.start()
     void realtime.start()
     this.#cleanups.push(
-      this.platform.lifecycle.onResumed(() => {
+      platform.lifecycle.onResumed(() => {
         realtime.kick()
-        void inbox.refresh({ silent: true })
+        void this.inbox.refresh({ silent: true })
       }),
     )
-    void PushService.register(api)
-    this.#cleanups.push(PushService.taps.listen((id) => void this.openChatById(id)))
-    const pending = PushService.takePendingTap()
+    void push.register(api)
+    this.#cleanups.push(push.taps.listen((id) => void this.openChatById(id)))
+    const pending = push.takePendingTap()
     if (pending !== undefined) requestAnimationFrame(() => void this.openChatById(pending))
   }
 
@@ -99,23 +107,24 @@ class Scope {
     if (this.#disposed) return
     this.#disposed = true
     for (const cleanup of this.#cleanups.splice(0).reverse()) cleanup()
-    this.services.inbox.close()
+    this.inbox.close()
     this.services.realtime.dispose()
   }
 
   openChat = async (contact: Contact): Promise<void> => {
-    const { inbox } = this.services
+    const { inbox } = this
+    const { push, nav } = this.deps
     inbox.setOpenContact(contact.id)
     this.#openContactId = contact.id
-    PushService.openContactId = contact.id
-    await this.nav.push(
+    push.openContactId = contact.id
+    await nav.push(
       <SignedInProvider value={this.services}>
-        <ChatPage contact={contact} />
+        <ChatPage contact={contact} chatRepo={this.chatRepo} leadRepo={this.leadRepo} />
       </SignedInProvider>,
     )
     if (this.#openContactId === contact.id) {
       this.#openContactId = undefined
-      PushService.openContactId = undefined
+      push.openContactId = undefined
     }
     if (!inbox.isClosed) {
       inbox.openContactId = undefined
@@ -126,22 +135,32 @@ class Scope {
   /** A tapped notification: fails silently, closes whatever is open first. */
   openChatById = async (contactId: number): Promise<void> => {
     if (this.#disposed || contactId === this.#openContactId) return
-    let data: Record<string, unknown> | undefined
+    let contact: Contact | undefined
     try {
-      data = jMap((await this.services.api.get(`/contacts/${contactId}`))['data'])
+      contact = await this.inboxRepo.contact(contactId)
     } catch {
       return
     }
-    if (this.#disposed || !data) return
-    this.nav.popToFirst()
-    void this.openChat(ContactRecord.fromJson(data))
+    if (this.#disposed || !contact) return
+    this.deps.nav.popToFirst()
+    void this.openChat(contact)
   }
 
   /** A lead's conversation, on top of the current page; failures reach the caller. */
   openLeadChat = async (contactId: number): Promise<void> => {
-    const data = jMap((await this.services.api.get(`/contacts/${contactId}`))['data'])
-    if (this.#disposed || !data) return
-    void this.openChat(ContactRecord.fromJson(data))
+    const contact = await this.inboxRepo.contact(contactId)
+    if (this.#disposed || !contact) return
+    void this.openChat(contact)
+  }
+
+  /** Sign-out and change of server: the local session is cleared whatever the server says. */
+  signOut = async ({ forgetServer }: { readonly forgetServer: boolean }): Promise<void> => {
+    const { api } = this.services
+    const { push, store, sessionCubit } = this.deps
+    await push.unregister(api)
+    await new AuthRepository(store).logout(api)
+    if (forgetServer) await store.forgetServer()
+    sessionCubit.signedOut()
   }
 }
 
@@ -150,10 +169,10 @@ class Scope {
  * to every screen below. The root keys it by server, user and refresh token.
  */
 export default function SignedInScope({ session }: { session: Session }) {
-  const { session: sessionCubit, store } = useAppServices()
+  const { session: sessionCubit, store, push } = useAppServices()
   const nav = useNavigation()
   const platform = usePlatform()
-  const [scope] = useState(() => new Scope(session, sessionCubit, store, nav, platform))
+  const [scope] = useState(() => new Scope(session, { sessionCubit, store, push, nav, platform }))
 
   useEffect(() => {
     scope.retain()
@@ -165,7 +184,8 @@ export default function SignedInScope({ session }: { session: Session }) {
       <HomeShell
         openChat={scope.openChat}
         openLeadChat={scope.openLeadChat}
-        leadRepo={scope.services.leadRepo}
+        leadRepo={scope.leadRepo}
+        inbox={scope.inbox}
       />
     </SignedInProvider>
   )

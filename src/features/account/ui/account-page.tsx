@@ -23,14 +23,12 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
 import { useNavigation } from '../../../core/navigation/navigator'
-import { PushService } from '../../../core/push/push-service'
+import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubitState } from '../../../core/state/use-cubit'
 import type { Session } from '../../../core/storage/session'
 import { colors } from '../../../core/theme/colors'
 import { TitleBar } from '../../../core/widgets/title-bar'
-import { AuthRepository } from '../../auth/data/auth-repository'
-import { confirmChangeServer } from '../../auth/ui/confirm-change-server'
-import { useSignedIn } from '../../home/signed-in-context'
+import { confirmChangeServer } from '../../auth'
 
 function companyOf(session: Session): string {
   if (session.companyName) return session.companyName
@@ -76,8 +74,8 @@ function Row({
 export function AccountPage() {
   const texts = useAppLocalizations()
   const nav = useNavigation()
-  const { store, session: sessionCubit, locale } = useAppServices()
-  const { api } = useSignedIn()
+  const { locale } = useAppServices()
+  const { api, signOut: leave } = useSignedIn()
   const language = useCubitState(locale)
   const session = api.session
   const mounted = useRef(true)
@@ -89,13 +87,6 @@ export function AccountPage() {
     }
   }, [])
 
-  const leave = async (forgetServer: boolean) => {
-    await PushService.unregister(api)
-    await new AuthRepository(store).logout(api)
-    if (forgetServer) await store.forgetServer()
-    sessionCubit.signedOut()
-  }
-
   const signOut = async () => {
     const ok = await showConfirm(nav, {
       text: texts.signOutConfirm,
@@ -103,12 +94,12 @@ export function AccountPage() {
       confirm: texts.signOut,
       destructive: true,
     })
-    if (ok === true && mounted.current) await leave(false)
+    if (ok === true && mounted.current) await leave({ forgetServer: false })
   }
 
   const changeServer = async () => {
     const ok = await confirmChangeServer(nav, texts)
-    if (ok === true && mounted.current) await leave(true)
+    if (ok === true && mounted.current) await leave({ forgetServer: true })
   }
 
   return (

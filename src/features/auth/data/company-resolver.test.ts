@@ -103,7 +103,7 @@ describe('CompanyResolver', () => {
 
   it('counts a request that got no answer as unreachable', async () => {
     const resolver = new CompanyResolver(async () => {
-      throw ApiException.network
+      throw ApiException.network()
     })
     expect(await resolver.resolve(new CompanyShortName('acme'), SERVER)).toBeInstanceOf(
       ResolveUnreachable,

@@ -251,7 +251,7 @@ describe('SignInCubit.submit', () => {
   })
 
   it.each<[string, ApiException, SignInError]>([
-    ['no connection', ApiException.network, 'network'],
+    ['no connection', ApiException.network(), 'network'],
     [
       'a 401 about an invalid username in any case',
       new ApiException(ApiErrorKind.unauthorized, 401, 'Invalid Username or password'),

@@ -22,6 +22,7 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { useNavigation } from '../../../core/navigation/navigator'
 import { useCubitState } from '../../../core/state/use-cubit'
+import { useOwnedCubit } from '../../../core/state/use-owned-cubit'
 import { colors } from '../../../core/theme/colors'
 import { AuthRepository } from '../data/auth-repository'
 import { CompanyResolver } from '../data/company-resolver'
@@ -106,7 +107,10 @@ export function SignInPage({ expired }: { expired: boolean }) {
   const nav = useNavigation()
   const services = useAppServices()
   const { store } = services
-  const [cubit] = useState(() => new SignInCubit(new CompanyResolver(), new AuthRepository(store)))
+  const cubit = useOwnedCubit(
+    () => new SignInCubit(new CompanyResolver(), new AuthRepository(store)),
+    [store],
+  )
   const state = useCubitState(cubit)
   const [company, setCompany] = useState('')
   const [username, setUsername] = useState('')
@@ -123,8 +127,6 @@ export function SignInPage({ expired }: { expired: boolean }) {
       mounted.current = false
     }
   }, [])
-
-  useEffect(() => () => cubit.close(), [cubit])
 
   const applyServer = (server: string, companyText: string) => {
     cubit.serverSelected(server)

@@ -201,7 +201,7 @@ describe('ChatCubit polling', () => {
 
   it('swallows a failed poll and polls again at the next tick', async () => {
     const t = await loaded()
-    t.repo.fail('poll', ApiException.network)
+    t.repo.fail('poll', ApiException.network())
     await vi.advanceTimersByTimeAsync(8_000)
     expect(t.repo.callsOf('poll')).toHaveLength(2)
     expect(t.seen).toHaveLength(0)

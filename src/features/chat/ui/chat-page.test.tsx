@@ -12,8 +12,9 @@ import { NavigationController, Navigator } from '../../../core/navigation/naviga
 import { PlatformProvider } from '../../../core/platform/platform'
 import { createFakePlatform } from '../../../core/platform/testing/fake-platform'
 import { FakeRealtimeFeed } from '../../../core/realtime/testing/fake-realtime-feed'
+import { SignedInProvider, type SignedInServices } from '../../../core/session/signed-in'
 import { createAppTheme } from '../../../core/theme/app-theme'
-import { SignedInProvider, type SignedInServices } from '../../home/signed-in-context'
+import { LeadRepository } from '../../leads'
 import { ChatRepository, HistoryPage } from '../data/chat-repository'
 import { FakeChatApi } from '../data/testing/fake-chat-api'
 import { FakeChatRepository, message, messages } from '../testing/fake-chat-repository'
@@ -517,14 +518,14 @@ describe('ChatPage', () => {
     })
     const chatFeed = new FakeRealtimeFeed()
     chatFeed.connected.value = true
-    const services = {
-      api,
-      realtime: chatFeed,
-      chatRepo: new ChatRepository(api),
-    } as unknown as SignedInServices
+    const services = { api, realtime: chatFeed } as unknown as SignedInServices
     const { closed } = await pushPage(
       <SignedInProvider value={services}>
-        <ChatPage contact={sara} />
+        <ChatPage
+          contact={sara}
+          chatRepo={new ChatRepository(api)}
+          leadRepo={new LeadRepository(api as never)}
+        />
       </SignedInProvider>,
     )
     expect(within(await firstRows(7)).getByText('hi there')).toBeInTheDocument()

@@ -10,9 +10,10 @@ import { showConfirm } from '../../../core/navigation/confirm-dialog'
 import { useBackInterceptor, useNavigation, useRoute } from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
+import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
-import { useSignedIn } from '../../home/signed-in-context'
-import { readDeviceFile } from '../data/chat-repository'
+import type { LeadRepository } from '../../leads'
+import { type ChatRepository, readDeviceFile } from '../data/chat-repository'
 import { ChatCubit, type ChatSource } from '../state/chat-cubit'
 import type { ChatState } from '../state/chat-state'
 import { ChatHeader } from './chat-header'
@@ -40,19 +41,24 @@ export interface ChatServices {
   readonly fileLength: (path: string) => Promise<number>
 }
 
+/** What the signed-in scope hands the chat of one conversation. */
+export interface ChatPageProps {
+  readonly contact: Contact
+  readonly chatRepo: ChatRepository
+  readonly leadRepo: LeadRepository
+}
+
 /** The screen of one conversation, over the services of the signed-in scope. */
-export function ChatPage({ contact }: { contact: Contact }) {
-  const { api, realtime, chatRepo } = useSignedIn()
+export function ChatPage({ contact, chatRepo }: ChatPageProps) {
+  const { realtime } = useSignedIn()
   const services = useMemo<ChatServices>(
     () => ({
       realtime,
       chatRepo,
-      markUnread: async (contactId) => {
-        await api.post(`/contacts/${contactId}/unread`)
-      },
+      markUnread: (contactId) => chatRepo.markUnread(contactId),
       fileLength: async (path) => (await readDeviceFile(path)).size,
     }),
-    [api, realtime, chatRepo],
+    [realtime, chatRepo],
   )
   return <ChatScreen contact={contact} services={services} />
 }

@@ -170,7 +170,7 @@ describe('InboxRepository.config', () => {
 
   it.each<[string, ApiException]>([
     ['a 500', new ApiException(ApiErrorKind.server, 500)],
-    ['no connection', ApiException.network],
+    ['no connection', ApiException.network()],
   ])('passes %s on to the caller', async (_, failure) => {
     const { repository } = setUp(() => {
       throw failure

@@ -17,6 +17,12 @@ function textInt(value: unknown): number | undefined {
 export class InboxRepository {
   constructor(private readonly api: Pick<ApiClient, 'get'>) {}
 
+  /** One conversation's row by id; `undefined` when the answer holds no object. */
+  async contact(contactId: number): Promise<Contact | undefined> {
+    const data = jMap((await this.api.get(`/contacts/${contactId}`))['data'])
+    return data ? Contact.fromJson(data) : undefined
+  }
+
   /** One page of conversations matching the filters and the search text. */
   async fetch(filters: InboxFilters, page: number, perPage = 30, search = ''): Promise<InboxPage> {
     // The server reads the parameters in this order: paging, filters, search.

@@ -1,0 +1,1 @@
+export { AccountPage } from './ui/account-page'
