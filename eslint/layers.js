@@ -15,11 +15,13 @@ function placeOf(file, srcRoot) {
   if (parts[0] === 'features' && parts.length >= 2) {
     const rest = parts.slice(2)
     const isIndex = rest.length === 0 || (rest.length === 1 && /^index(\.tsx?)?$/.test(rest[0]))
+    const inTesting = rest.slice(0, -1).includes('testing')
     return {
       area: 'feature',
       feature: parts[1],
       role: rest.length > 1 ? rest[0] : undefined,
       isIndex,
+      inTesting,
     }
   }
   return { area: 'app' }
@@ -52,7 +54,7 @@ export const layers = {
         return report('a feature does not import the app.')
       }
       if (to.area === 'feature' && (from.area !== 'feature' || from.feature !== to.feature)) {
-        const intoTesting = to.role === 'testing' && isTestFile(file)
+        const intoTesting = to.inTesting && isTestFile(file)
         if (!to.isIndex && !intoTesting) {
           return report(`import the ${to.feature} feature through its index ('…/${to.feature}').`)
         }

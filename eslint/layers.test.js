@@ -30,6 +30,10 @@ tester.run('layers', layers, {
       filename: 'features/chat/ui/a.test.tsx',
       code: "import { F } from '../../inbox/testing/fake'",
     },
+    {
+      filename: 'features/ai/data/a.test.ts',
+      code: "import { F } from '../../chat/data/testing/f'",
+    },
     { filename: 'features/home/scope.test.tsx', code: "import { OrvellaApp } from '../../app'" },
     { filename: 'app.tsx', code: "const S = import('./features/home')" },
   ]),

@@ -130,8 +130,8 @@ describe('ContactRepository answers', () => {
 
   it('raises the failure of a call to its caller', async () => {
     const { api, repo } = setUp()
-    api.fail('delete', '/notes/3', ApiException.network)
-    await expect(repo.deleteNote(3)).rejects.toBe(ApiException.network)
+    api.fail('delete', '/notes/3', ApiException.network())
+    await expect(repo.deleteNote(3)).rejects.toBe(ApiException.network())
     expect(api.calls).toHaveLength(1)
   })
 })

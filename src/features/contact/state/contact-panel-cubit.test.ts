@@ -38,21 +38,21 @@ describe('ContactPanelCubit loading', () => {
   })
 
   it('ends with the error and no panel when the first load fails', async () => {
-    const repo = new FakeContactRepository().failOn('panel', ApiException.network)
+    const repo = new FakeContactRepository().failOn('panel', ApiException.network())
     const { cubit } = setUp(repo)
     await flush()
     expect(cubit.state).toMatchObject({ loading: false, panel: undefined })
-    expect(cubit.state.error).toBe(ApiException.network)
+    expect(cubit.state.error).toBe(ApiException.network())
   })
 
   it('keeps the panel through a failed refresh and clears the error on a good one', async () => {
     const { cubit, repo, seen } = await loaded()
     const panel = cubit.state.panel
-    repo.failOn('panel', ApiException.network)
+    repo.failOn('panel', ApiException.network())
     await cubit.load()
     expect(seen.map((s) => s.loading)).toEqual([false, false])
     expect(cubit.state.panel).toBe(panel)
-    expect(cubit.state.error).toBe(ApiException.network)
+    expect(cubit.state.error).toBe(ApiException.network())
     repo.succeed('panel')
     await cubit.load()
     expect(cubit.state.error).toBeUndefined()
@@ -202,8 +202,8 @@ describe('ContactPanelCubit plain calls', () => {
   it('leaves the collaboration without touching the state', async () => {
     const { cubit, repo, seen } = await loaded()
     expect(await cubit.leaveCollaboration()).toBeUndefined()
-    repo.failOn('leaveCollaboration', ApiException.network)
-    expect(await cubit.leaveCollaboration()).toBe(ApiException.network)
+    repo.failOn('leaveCollaboration', ApiException.network())
+    expect(await cubit.leaveCollaboration()).toBe(ApiException.network())
     expect(seen).toEqual([])
   })
 
@@ -226,8 +226,8 @@ describe('ContactPanelCubit plain calls', () => {
 
   it('answers a failed archive as not applied with its error', async () => {
     const { cubit, repo } = await loaded()
-    repo.failOn('setArchived', ApiException.network)
-    expect(await cubit.setArchived(true)).toEqual({ applied: false, error: ApiException.network })
+    repo.failOn('setArchived', ApiException.network())
+    expect(await cubit.setArchived(true)).toEqual({ applied: false, error: ApiException.network() })
     expect(cubit.state.changed).toBe(false)
   })
 

@@ -135,7 +135,7 @@ describe('LeadRepository answers', () => {
     ['answers 404', status(404), false],
     ['answers 403', status(403), false],
     ['fails otherwise', status(500), 'throws'],
-    ['cannot be reached', ApiException.network, 'throws'],
+    ['cannot be reached', ApiException.network(), 'throws'],
   ])('is enabled when the meta request %s', async (_case, answer, expected) => {
     const { api, repo } = setUp()
     api.on('get', '/leads/meta', answer as Error)
