@@ -16,5 +16,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,
+    // Above the 5-second wait of Testing Library, so that a slow wait fails with what it waited for.
+    testTimeout: 20_000,
   },
 })

@@ -145,5 +145,5 @@ describe('OrvellaApp', () => {
     expect(await screen.findByTestId('tab-chats')).toBeInTheDocument()
     expect((await store.read())?.instance).toBe(server)
     expect(calls.filter((c) => c.endsWith('/auth/login'))).toHaveLength(1)
-  }, 20_000)
+  })
 })

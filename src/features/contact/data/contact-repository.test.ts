@@ -7,6 +7,8 @@ function setUp() {
   return { api, repo: new ContactRepository(api) }
 }
 
+const offline = ApiException.network()
+
 describe('ContactRepository requests', () => {
   it.each<[string, (repo: ContactRepository) => Promise<unknown>, RecordedCall]>([
     [
@@ -130,8 +132,8 @@ describe('ContactRepository answers', () => {
 
   it('raises the failure of a call to its caller', async () => {
     const { api, repo } = setUp()
-    api.fail('delete', '/notes/3', ApiException.network())
-    await expect(repo.deleteNote(3)).rejects.toBe(ApiException.network())
+    api.fail('delete', '/notes/3', offline)
+    await expect(repo.deleteNote(3)).rejects.toBe(offline)
     expect(api.calls).toHaveLength(1)
   })
 })

@@ -27,6 +27,8 @@ async function loaded(document = samplePanelDocument()) {
 
 const noteIds = (s: ContactPanelState) => s.panel?.notes.map((n) => n.id)
 
+const offline = ApiException.network()
+
 describe('ContactPanelCubit loading', () => {
   it('starts loading at construction and ends with the panel', async () => {
     const { cubit, repo, seen } = setUp()
@@ -38,21 +40,21 @@ describe('ContactPanelCubit loading', () => {
   })
 
   it('ends with the error and no panel when the first load fails', async () => {
-    const repo = new FakeContactRepository().failOn('panel', ApiException.network())
+    const repo = new FakeContactRepository().failOn('panel', offline)
     const { cubit } = setUp(repo)
     await flush()
     expect(cubit.state).toMatchObject({ loading: false, panel: undefined })
-    expect(cubit.state.error).toBe(ApiException.network())
+    expect(cubit.state.error).toBe(offline)
   })
 
   it('keeps the panel through a failed refresh and clears the error on a good one', async () => {
     const { cubit, repo, seen } = await loaded()
     const panel = cubit.state.panel
-    repo.failOn('panel', ApiException.network())
+    repo.failOn('panel', offline)
     await cubit.load()
     expect(seen.map((s) => s.loading)).toEqual([false, false])
     expect(cubit.state.panel).toBe(panel)
-    expect(cubit.state.error).toBe(ApiException.network())
+    expect(cubit.state.error).toBe(offline)
     repo.succeed('panel')
     await cubit.load()
     expect(cubit.state.error).toBeUndefined()
@@ -202,8 +204,8 @@ describe('ContactPanelCubit plain calls', () => {
   it('leaves the collaboration without touching the state', async () => {
     const { cubit, repo, seen } = await loaded()
     expect(await cubit.leaveCollaboration()).toBeUndefined()
-    repo.failOn('leaveCollaboration', ApiException.network())
-    expect(await cubit.leaveCollaboration()).toBe(ApiException.network())
+    repo.failOn('leaveCollaboration', offline)
+    expect(await cubit.leaveCollaboration()).toBe(offline)
     expect(seen).toEqual([])
   })
 
@@ -226,8 +228,8 @@ describe('ContactPanelCubit plain calls', () => {
 
   it('answers a failed archive as not applied with its error', async () => {
     const { cubit, repo } = await loaded()
-    repo.failOn('setArchived', ApiException.network())
-    expect(await cubit.setArchived(true)).toEqual({ applied: false, error: ApiException.network() })
+    repo.failOn('setArchived', offline)
+    expect(await cubit.setArchived(true)).toEqual({ applied: false, error: offline })
     expect(cubit.state.changed).toBe(false)
   })
 
