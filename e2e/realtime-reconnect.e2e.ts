@@ -13,6 +13,7 @@ import {
   socketFirstMessages,
   waitForInboxSubscription,
 } from './support/inbox'
+import { rewriteStoredUserId } from './support/secure-store'
 import { inboxTexts, languages } from './support/texts'
 
 test.describe.configure({ mode: 'parallel' })
@@ -85,3 +86,33 @@ for (const language of languages) {
     await expect(rows(page).first()).toBeVisible()
   })
 }
+
+test('a broker that refuses the inbox subscription counts as down: banner, polling and new attempts', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install()
+  await recordPageCalls(page)
+  await openInbox(page, server, 'en')
+  // A stored user id the app cannot read as a whole number makes it user 0, whose topics the
+  // broker refuses (granted as 128) while the login itself is accepted.
+  await rewriteStoredUserId(page, '1.0')
+  await page.reload()
+  await expect(rows(page).first()).toBeVisible()
+
+  // Refused, closed, and tried again after the back-off.
+  for (let ran = 0; (await socketFirstMessages(page)).length < 2; ran += RECONNECT_STEP_MS) {
+    if (ran > RECONNECT_LIMIT_MS) throw new Error('no new attempt after the refused subscription')
+    await page.clock.runFor(RECONNECT_STEP_MS)
+  }
+  const banner = page.getByTestId('reconnecting-banner')
+  await expect(banner).toHaveText(inboxTexts.en.reconnecting)
+
+  const from = (await pageCalls(page)).length
+  await page.clock.runFor(2 * POLL_MS + 1_000)
+  const polls = await pageListFetches(page, from)
+  expect(polls.length).toBeGreaterThanOrEqual(2)
+  await expect(banner).toBeVisible()
+  const subscriptions = await inboxControls.subscriptions(server)
+  expect(subscriptions.filter((s) => s.topic.includes('contacts-0'))).toEqual([])
+})

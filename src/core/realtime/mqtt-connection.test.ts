@@ -38,6 +38,10 @@ async function startBroker(): Promise<TestBroker> {
       await new Promise<void>((resolve) => broker.close(() => resolve()))
     },
   }
+  // Like the company's broker: filters of another agent are granted as 128.
+  broker.authorizeSubscribe = (_client, subscription, done) => {
+    done(null, subscription.topic.startsWith('acme/chat/contacts-7/') ? subscription : null)
+  }
   broker.authenticate = (_client, username, password, done) => {
     if (username === USER && password?.toString('utf8') === PASSWORD) done(null, true)
     else done(Object.assign(new Error('refused'), { returnCode: state.refusal }), false)
@@ -108,11 +112,7 @@ describe('MqttClientConnection against a broker', () => {
 
     const received: MqttMessage[] = []
     connection.messages.listen((message) => received.push(message))
-    const subscribed = new Promise<void>((resolve) =>
-      broker.broker.once('subscribe', () => resolve()),
-    )
-    connection.subscribe('acme/chat/contacts-7/#')
-    await subscribed
+    expect(await connection.subscribe('acme/chat/contacts-7/#')).toBe(true)
 
     const publish = (payload: Buffer) =>
       new Promise<void>((resolve) =>
@@ -138,6 +138,36 @@ describe('MqttClientConnection against a broker', () => {
       { topic: 'acme/chat/contacts-7/contact-update', payload: '{"event":"one","text":"é"}' },
       { topic: 'acme/chat/contacts-7/contact-update', payload: '{"event":"two"}' },
     ])
+  })
+
+  it('answers a subscription the broker refuses as not granted, and keeps the connection', async () => {
+    const { connection, losses } = track()
+    expect(await connection.connect(credentials(broker.port))).toBe('connected')
+
+    expect(await connection.subscribe('acme/chat/contacts-0/#')).toBe(false)
+    expect(await connection.subscribe('acme/chat/contacts-7/#')).toBe(true)
+    expect(losses()).toBe(0)
+  })
+
+  it('answers a subscription still waiting for the broker as not granted when this side ends', async () => {
+    const { connection } = track()
+    expect(await connection.connect(credentials(broker.port))).toBe('connected')
+    // The broker's answer is held back until the client is gone.
+    const own = broker.broker.authorizeSubscribe
+    try {
+      const held = new Promise<() => void>((resolve) => {
+        broker.broker.authorizeSubscribe = (_client, subscription, done) =>
+          resolve(() => done(null, subscription))
+      })
+      const granted = connection.subscribe('acme/chat/contacts-7/#')
+      const release = await held
+      connection.disconnect()
+
+      expect(await granted).toBe(false)
+      release()
+    } finally {
+      broker.broker.authorizeSubscribe = own
+    }
   })
 
   it.each([
@@ -187,8 +217,8 @@ describe('MqttClientConnection against a broker', () => {
     await settle()
 
     expect(losses()).toBe(0)
+    expect(await connection.subscribe('acme/chat/contacts-7/#')).toBe(false)
     expect(() => {
-      connection.subscribe('a/#')
       connection.unsubscribe('a/#')
       connection.disconnect()
     }).not.toThrow()

@@ -23,7 +23,8 @@ export interface BrokerConnection {
   readonly messages: Broadcast<MqttMessage>
   readonly disconnected: Broadcast<void>
   connect(credentials: RealtimeCredentials): Promise<ConnectOutcome>
-  subscribe(topic: string): void
+  /** True once the broker grants the filter; false when it refuses it or the attempt ends. */
+  subscribe(topic: string): Promise<boolean>
   unsubscribe(topic: string): void
   disconnect(): void
 }
@@ -32,6 +33,11 @@ export interface BrokerConnection {
 const REFUSED_CODES: ReadonlySet<number> = new Set([2, 4, 5])
 
 const utf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** A SUBACK return code with this bit set (0x80) refuses the filter. */
+const REFUSED_GRANT = 0x80
+/** A broker that answers no SUBACK within this time is taken to refuse. */
+const SUBACK_TIMEOUT_MS = 10_000
 
 function options(credentials: RealtimeCredentials): IClientOptions {
   return {
@@ -61,6 +67,8 @@ export class MqttClientConnection implements BrokerConnection {
   #client: MqttClient | undefined
   #stopListening: (() => void) | undefined
   #closing = false
+  /** Subscriptions waiting for their SUBACK; each is answered false when the client goes. */
+  readonly #pending = new Set<(granted: boolean) => void>()
 
   /** True while or after this side ends the connection, so its own close is not a loss. */
   get _closing(): boolean {
@@ -87,6 +95,7 @@ export class MqttClientConnection implements BrokerConnection {
       if (!open && typeof error.code === 'number') returnCode = error.code
     })
     client.on('close', () => {
+      if (this.#client === client) this.#answerPending(false)
       // A close while connecting is part of a failed attempt, not the loss of a connection.
       if (open && !this.#closing && this.#client === client) this.disconnected.add()
     })
@@ -112,9 +121,27 @@ export class MqttClientConnection implements BrokerConnection {
     return returnCode !== undefined && REFUSED_CODES.has(returnCode) ? 'refused' : 'failed'
   }
 
-  /** Subscribes at quality of service 0; ignored without a client. */
-  subscribe(topic: string): void {
-    this.#client?.subscribe(topic, { qos: 0 }, () => {})
+  /**
+   * Subscribes at quality of service 0. True once the broker grants it; false when the broker
+   * refuses it (SUBACK 0x80), answers nothing in time, or the connection ends first, and at once
+   * without a client.
+   */
+  subscribe(topic: string): Promise<boolean> {
+    const client = this.#client
+    if (!client) return Promise.resolve(false)
+    return new Promise<boolean>((resolve) => {
+      const answer = (granted: boolean) => {
+        if (!this.#pending.delete(answer)) return
+        clearTimeout(timer)
+        resolve(granted)
+      }
+      const timer = setTimeout(() => answer(false), SUBACK_TIMEOUT_MS)
+      this.#pending.add(answer)
+      // The client fails the callback when any filter is refused; the codes are checked too.
+      client.subscribe(topic, { qos: 0 }, (error, grants) => {
+        answer(!error && (grants ?? []).every((g) => (g.qos & REFUSED_GRANT) === 0))
+      })
+    })
   }
 
   /** Ignored without a client. */
@@ -129,8 +156,13 @@ export class MqttClientConnection implements BrokerConnection {
     this.#stopListening = undefined
     const client = this.#client
     this.#client = undefined
+    this.#answerPending(false)
     // A polite end waits for the broker; a client that is not connected is simply dropped.
     client?.end(!client.connected)
+  }
+
+  #answerPending(granted: boolean): void {
+    for (const answer of [...this.#pending]) answer(granted)
   }
 
   /** Delivers each publish whose payload is valid UTF-8, in order; the others are skipped. */

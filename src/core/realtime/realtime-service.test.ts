@@ -240,6 +240,86 @@ describe('RealtimeService', () => {
     expect(factory.last.calls).toEqual([`subscribe ${INBOX}`, `subscribe ${chatTopic(8)}`])
   })
 
+  it('counts a refused inbox subscription as a failed attempt and backs off until it is granted', async () => {
+    const { factory, fetchCredentials, service, reconnects, flags } = setup()
+    factory.grant = () => false
+    await service.start()
+    expect(service.connected.value).toBe(false)
+    expect(factory.last.calls).toEqual([`subscribe ${INBOX}`, 'disconnect'])
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(factory.created).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(factory.created).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(factory.created).toHaveLength(3)
+
+    factory.grant = () => true
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(factory.created).toHaveLength(4)
+    expect(service.connected.value).toBe(true)
+    expect(reconnects).toEqual([4])
+    expect(flags).toEqual([true])
+    // The broker took the login; only the topics were refused.
+    expect(fetchCredentials).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops the connection when the open chat’s subscription is refused', async () => {
+    const { factory, service, flags } = setup()
+    factory.grant = (topic) => topic !== chatTopic(9)
+    await service.start()
+    service.setActiveChat(9)
+    await flush()
+
+    expect(service.connected.value).toBe(false)
+    expect(flags).toEqual([true, false])
+    expect(factory.last.isDisconnected).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(factory.last.calls).toEqual([
+      `subscribe ${INBOX}`,
+      `subscribe ${chatTopic(9)}`,
+      'disconnect',
+    ])
+    expect(service.connected.value).toBe(false)
+  })
+
+  it('is connected only once the broker grants, following a chat opened meanwhile', async () => {
+    const { factory, service, reconnects } = setup()
+    const inbox = deferred<boolean>()
+    factory.grant = (topic) => (topic === INBOX ? inbox.promise : true)
+    service.setActiveChat(1)
+    const started = service.start()
+    await flush()
+    service.setActiveChat(2)
+    expect(service.connected.value).toBe(false)
+    expect(reconnects).toEqual([])
+
+    inbox.resolve(true)
+    await started
+    expect(service.connected.value).toBe(true)
+    expect(factory.last.calls).toEqual([
+      `subscribe ${INBOX}`,
+      `subscribe ${chatTopic(1)}`,
+      `unsubscribe ${chatTopic(1)}`,
+      `subscribe ${chatTopic(2)}`,
+    ])
+  })
+
+  it('ignores a grant that arrives after the connection was lost', async () => {
+    const { factory, service, reconnects } = setup()
+    const late = deferred<boolean>()
+    factory.grant = () => late.promise
+    const started = service.start()
+    await flush()
+    factory.last.lose()
+    late.resolve(true)
+    await started
+
+    expect(service.connected.value).toBe(false)
+    expect(reconnects).toEqual([])
+    expect(factory.created).toHaveLength(1)
+  })
+
   it('renews the credentials after 23 hours and signals the reconnection', async () => {
     const { factory, fetchCredentials, service, reconnects, flags } = setup()
     await service.start()

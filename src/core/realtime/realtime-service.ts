@@ -104,8 +104,7 @@ export class RealtimeService {
     if (contactId === undefined || !this.#connection || !this.connected.value || !credentials) {
       return
     }
-    this.#activeChatTopic = MqttTopics.chat(credentials.prefix, this.userId, contactId)
-    this.#connection.subscribe(this.#activeChatTopic)
+    this.#subscribeActiveChat(this.#connection, credentials)
   }
 
   /** Drops the current connection and its listeners without touching `connected`. */
@@ -131,7 +130,7 @@ export class RealtimeService {
         outcome = await this.#attemptConnect(credentials)
         if (outcome === 'refused') this.#credentials = undefined
       }
-      if (outcome === 'connected') this.#onConnected(credentials)
+      if (outcome === 'connected') await this.#onConnected(credentials)
       else this.#scheduleRetry()
     } catch {
       this.connected.value = false
@@ -163,30 +162,64 @@ export class RealtimeService {
     return outcome
   }
 
-  #onConnected(credentials: RealtimeCredentials): void {
+  /**
+   * Listens to the new connection and subscribes; only a broker that grants every filter makes
+   * it a connection. A refused filter would leave it open and silent for good, so it counts as
+   * a failed attempt: closed, retried after the back-off, polled meanwhile.
+   */
+  async #onConnected(credentials: RealtimeCredentials): Promise<void> {
     const connection = this.#connection
     if (!connection) return
-    this.#attempts = 0
     // A retry still pending from before would tear this connection down again.
     this.#cancelRetry()
     this.#stopMessages = connection.messages.listen(({ topic, payload }) => {
       const event = RealtimeEvent.decode(topic, payload)
       if (event) this.events.add(event)
     })
-    this.#stopLoss = connection.disconnected.listen(() => {
-      this.connected.value = false
-      this.#teardown()
-      this.#scheduleRetry()
-    })
-    connection.subscribe(MqttTopics.inbox(credentials.prefix, this.userId))
-    if (this.#activeChatId !== undefined) {
-      this.#activeChatTopic = MqttTopics.chat(credentials.prefix, this.userId, this.#activeChatId)
-      connection.subscribe(this.#activeChatTopic)
+    this.#stopLoss = connection.disconnected.listen(() => this.#lose(connection))
+    const chatId = this.#activeChatId
+    const topics = [MqttTopics.inbox(credentials.prefix, this.userId)]
+    if (chatId !== undefined) {
+      this.#activeChatTopic = MqttTopics.chat(credentials.prefix, this.userId, chatId)
+      topics.push(this.#activeChatTopic)
+    }
+    const granted = await Promise.all(topics.map((topic) => connection.subscribe(topic)))
+    // Lost or stopped while the broker answered: that path already took over.
+    if (this.#connection !== connection) return
+    if (!granted.every(Boolean)) {
+      this.#lose(connection)
+      return
+    }
+    this.#attempts = 0
+    if (this.#activeChatId !== chatId) {
+      // The open conversation changed while the broker answered.
+      if (chatId !== undefined) {
+        connection.unsubscribe(MqttTopics.chat(credentials.prefix, this.userId, chatId))
+      }
+      this.#subscribeActiveChat(connection, credentials)
     }
     this.connected.value = true
     this.reconnected.add()
     clearTimeout(this.#refreshTimer)
     this.#refreshTimer = setTimeout(this.#renew, REFRESH_AFTER_MS)
+  }
+
+  /** Subscribes to the open conversation's topic; a refusal fails the connection. */
+  #subscribeActiveChat(connection: BrokerConnection, credentials: RealtimeCredentials): void {
+    if (this.#activeChatId === undefined) return
+    const topic = MqttTopics.chat(credentials.prefix, this.userId, this.#activeChatId)
+    this.#activeChatTopic = topic
+    void connection.subscribe(topic).then((granted) => {
+      if (!granted) this.#lose(connection)
+    })
+  }
+
+  /** The current connection is lost or useless: drop it and retry after the back-off. */
+  #lose(connection: BrokerConnection): void {
+    if (this.#connection !== connection) return
+    this.connected.value = false
+    this.#teardown()
+    this.#scheduleRetry()
   }
 
   #renew = (): void => {

@@ -10,15 +10,20 @@ export class FakeBrokerConnection implements BrokerConnection {
   readonly calls: string[] = []
   credentials: RealtimeCredentials | undefined
 
-  constructor(readonly outcome: Promise<ConnectOutcome>) {}
+  constructor(
+    readonly outcome: Promise<ConnectOutcome>,
+    /** The broker's answer to a subscription: granted, refused, or a promise of either. */
+    private readonly grant: (topic: string) => boolean | Promise<boolean> = () => true,
+  ) {}
 
   connect = (credentials: RealtimeCredentials): Promise<ConnectOutcome> => {
     this.credentials = credentials
     return this.outcome
   }
 
-  subscribe = (topic: string): void => {
+  subscribe = (topic: string): Promise<boolean> => {
     this.calls.push(`subscribe ${topic}`)
+    return Promise.resolve(this.grant(topic))
   }
 
   unsubscribe = (topic: string): void => {
@@ -54,6 +59,9 @@ export class FakeConnectionFactory {
 
   constructor(public fallback: ConnectOutcome = 'connected') {}
 
+  /** How the broker answers subscriptions of the connections made from now on. */
+  grant: (topic: string) => boolean | Promise<boolean> = () => true
+
   /** Queues the outcomes of the next attempts; a promise keeps an attempt pending. */
   answer(...outcomes: (ConnectOutcome | Promise<ConnectOutcome>)[]): this {
     this.#queue.push(...outcomes)
@@ -63,6 +71,7 @@ export class FakeConnectionFactory {
   create = (): FakeBrokerConnection => {
     const connection = new FakeBrokerConnection(
       Promise.resolve(this.#queue.shift() ?? this.fallback),
+      this.grant,
     )
     this.created.push(connection)
     return connection
