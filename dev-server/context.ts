@@ -1,6 +1,7 @@
 import { BrokerPasswords } from './auth/broker-passwords'
 import { hashPassword, type PasswordHash } from './auth/passwords'
 import { TokenStore } from './auth/tokens'
+import { FixedStartClock, realClock, type ServerClock } from './clock'
 import { catalogOf } from './data/chat-catalog'
 import { OPTED_OUT_CHAT_IDS, SEEDED_FAVOURITES } from './data/chat-seed'
 import { ChatStore } from './data/chat-store'
@@ -43,10 +44,15 @@ export class ServerContext {
   #directory: Directory
   readonly #resetHooks: (() => void)[] = []
   readonly #random = new Random(1)
+  /** The instant the seed counts back from: the clock's start at the last reset. */
+  #seedFrom: number
+
+  /** The server's "now": every seed, token and message time comes from here. */
+  readonly now: () => number
 
   private constructor(
     readonly settings: ServerSettings,
-    readonly now: () => number,
+    private readonly clock: ServerClock,
     // Hashing is slow on purpose, so the seed's hashes are made once and reused by every reset.
     private readonly seedPasswords: ReadonlyMap<number, PasswordHash>,
     testControls: boolean,
@@ -55,6 +61,8 @@ export class ServerContext {
     /** The configured pace of delivery steps; 0 is off, undefined the usual pace. */
     readonly statusStepMs: number | undefined,
   ) {
+    const now = (): number => clock.now()
+    this.now = now
     this.tokens = new TokenStore(
       {
         accessTokenTtlMs: settings.accessTokenTtlSeconds * 1000,
@@ -67,7 +75,8 @@ export class ServerContext {
     this.brokerPasswords = brokerPasswords
     broker.identify = (username, password, clientId) =>
       this.#identifyAgent(username, password, clientId)
-    this.inbox = new InboxStore(() => seedInboxes(this.now()))
+    this.#seedFrom = clock.restart()
+    this.inbox = new InboxStore(() => seedInboxes(this.#seedFrom))
     this.events = new RealtimeEvents(
       (topic, payload) => broker.publish(topic, payload),
       (companyId, contactId, before) => this.#audienceOf(companyId, contactId, before),
@@ -91,18 +100,27 @@ export class ServerContext {
 
   static async create(
     settings: ServerSettings,
-    options: { now?: () => number; testControls?: boolean; statusStepMs?: number } = {},
+    options: {
+      /** A clock the caller moves; otherwise the real one, or a fixed start with test controls. */
+      now?: () => number
+      testControls?: boolean
+      statusStepMs?: number
+    } = {},
   ): Promise<ServerContext> {
     const users = SEED_COMPANIES.flatMap((company) => company.users)
     const hashes = await Promise.all(users.map(() => hashPassword(settings.demoPassword)))
     const passwords = new Map(users.map((user, i) => [user.id, hashes[i]!] as const))
-    const now = options.now ?? Date.now
     const testControls = options.testControls ?? false
-    const brokerPasswords = new BrokerPasswords(BROKER_PASSWORD_TTL_MS, now)
+    const clock: ServerClock = options.now
+      ? { now: options.now, restart: options.now }
+      : testControls
+        ? new FixedStartClock()
+        : realClock
+    const brokerPasswords = new BrokerPasswords(BROKER_PASSWORD_TTL_MS, () => clock.now())
     const broker = await Broker.create()
     const context = new ServerContext(
       settings,
-      now,
+      clock,
       passwords,
       testControls,
       broker,
@@ -125,10 +143,12 @@ export class ServerContext {
   }
 
   /**
-   * Back to the seed: data, tokens, failure rules, the request log, conversations, chats,
-   * uploads, push tokens; the broker runs again without clients, and the simulator stops.
+   * Back to the seed: the clock to its start, data, tokens, failure rules, the request log,
+   * conversations, chats, uploads, push tokens; the broker runs again without clients, and the
+   * simulator stops.
    */
   reset(): void {
+    this.#seedFrom = this.clock.restart()
     this.#directory = this.#seedDirectory()
     this.tokens.clear()
     this.controls?.reset()

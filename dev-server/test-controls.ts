@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { ServerContext } from './context'
+import { serverTime } from './data/server-time'
 import { errorBody, isJsonObject, type JsonObject, okBody, optionalText, sendError } from './http'
 
 /** The path prefix of the API, which failure rules and the request log are about. */
@@ -193,6 +194,12 @@ export function testControlRoutes(
     app.post('/reset', async () => {
       context.reset()
       return okBody({})
+    })
+
+    // The server's "now", for a browser whose clock must agree with the seeded data.
+    app.get('/clock', async () => {
+      const now = context.now()
+      return okBody({ now, time: serverTime(now) })
     })
 
     app.post('/fail', async (request, reply) => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 
 import { expect, test } from './support/fixtures'
-import { inboxControls, listFetches, openInbox, rows } from './support/inbox'
+import { datedRows, inboxControls, listFetches, openInbox, rows, searchRow } from './support/inbox'
 import { checkScreen, openAccount } from './support/sign-in'
 import { inboxTexts, type Language, languages, texts } from './support/texts'
 
@@ -48,7 +48,9 @@ test('English chosen on the account page turns the whole app to English at once,
   await openInbox(page, server, 'ar')
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
   await expect(page.getByTestId('filter-unread')).toHaveText(ar.unread)
-  await expect(page.getByTestId('row-time').filter({ hasText: /^أمس$/ }).first()).toBeVisible()
+  const yesterday = await searchRow(page, datedRows.yesterday)
+  await expect(yesterday.getByTestId('row-time')).toHaveText(ar.yesterday)
+  await page.getByTestId('inbox-search-close').click()
   expect(new Set((await server.requests()).map((r) => r.language))).toEqual(new Set(['ar']))
 
   await openAccount(page)
@@ -66,14 +68,11 @@ test('English chosen on the account page turns the whole app to English at once,
   await expect(page.getByTestId('filter-unread')).toHaveText(en.unread)
   await expect(page.getByTestId('filter-platform')).toHaveText(en.platform)
   await expect(page.getByTestId('filter-archived')).toHaveText(en.archived)
-  await expect(
-    page
-      .getByTestId('row-time')
-      .filter({ hasText: /^Yesterday$/ })
-      .first(),
-  ).toBeVisible()
-  await expect(page.getByTestId('row-time').filter({ hasText: /^أمس$/ })).toHaveCount(0)
+  await expect((await searchRow(page, datedRows.yesterday)).getByTestId('row-time')).toHaveText(
+    en.yesterday,
+  )
   await expectRowsMirrored(page, 'en')
+  await page.getByTestId('inbox-search-close').click()
 
   await server.clearRequests()
   await page.getByTestId('filter-unread').click()
@@ -94,6 +93,21 @@ test('English chosen on the account page turns the whole app to English at once,
 })
 
 for (const language of languages) {
+  test(`rows read the clock today, "yesterday" the day before, and the date before that (${language})`, async ({
+    page,
+    server,
+  }) => {
+    await openInbox(page, server, language, 'karim')
+    const expected = [
+      [datedRows.today, datedRows.today.time],
+      [datedRows.yesterday, inboxTexts[language].yesterday],
+      [datedRows.lastWeek, datedRows.lastWeek.time],
+    ] as const
+    for (const [row, time] of expected) {
+      await expect((await searchRow(page, row)).getByTestId('row-time')).toHaveText(time)
+    }
+  })
+
   test(`an empty list says why, in ${language}`, async ({ page, server }) => {
     const t = inboxTexts[language]
     await openInbox(page, server, language)

@@ -227,7 +227,6 @@ test('search asks once, with the trimmed text, after typing stops', async ({ pag
   const api = await inboxApiAs(server, 'demo')
   const named = (await api.contacts()).data.find((row) => (row.name ?? '').length >= 5)
   const word = (named?.name ?? '').split(' ')[0] ?? ''
-  await page.clock.install()
   await recordPageCalls(page)
   await openInbox(page, server, 'ar')
 

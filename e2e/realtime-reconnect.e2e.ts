@@ -43,7 +43,6 @@ for (const language of languages) {
     server,
   }) => {
     const t = inboxTexts[language]
-    await page.clock.install()
     await recordPageCalls(page)
     await openInbox(page, server, language)
     const banner = page.getByTestId('reconnecting-banner')

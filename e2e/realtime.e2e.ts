@@ -23,9 +23,8 @@ test.describe.configure({ mode: 'parallel' })
 /** Longer than the inbox's event debounce, with room to spare. */
 const PAST_DEBOUNCE_MS = 2_000
 
-/** Fake clock, call recorder, signed in as the demo owner with the broker subscribed. */
+/** Call recorder, signed in as the demo owner with the broker subscribed. */
 async function start(page: Page, server: Parameters<typeof openInbox>[1]) {
-  await page.clock.install()
   await recordPageCalls(page)
   await openInbox(page, server, 'ar')
 }

@@ -113,7 +113,6 @@ for (const language of languages) {
     const t = texts[language]
     const controls = signInControls(page)
     // A hanging logout ends only at the request deadline; the page clock skips that wait.
-    if (lostLogout === 'hangs') await page.clock.install()
     await startWithLocalServer(page, server, language)
 
     // Sign-out, with the question asked first.

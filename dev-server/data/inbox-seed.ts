@@ -233,6 +233,103 @@ function conversation(
   }
 }
 
+/** A conversation of the demo company whose last message falls on a known calendar day. */
+export interface DatedConversation {
+  readonly id: number
+  readonly name: string
+  readonly lastMessage: string
+  /** The time of its last message for a "now", on the local calendar. */
+  readonly at: (now: number) => number
+}
+
+const HOUR_MS = 60 * 60 * 1000
+
+/** A wall-clock time `daysBack` calendar days before `now`'s local date. */
+function localDay(now: number, daysBack: number, hour: number, minute: number): number {
+  const day = new Date(now)
+  return new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate() - daysBack,
+    hour,
+    minute,
+    7,
+  ).getTime()
+}
+
+/**
+ * Karim's customers whose rows read today's clock, "yesterday" and a date of last week at any
+ * hour, so that screens and tests can find each case by its name.
+ */
+export const DATED_CONVERSATIONS: Readonly<
+  Record<'today' | 'yesterday' | 'lastWeek', DatedConversation>
+> = {
+  // Within today even just after midnight, and never in the future.
+  today: {
+    id: 241,
+    name: 'Lobna Qotb',
+    lastMessage: 'Thank you, the parcel arrived this morning',
+    at: (now) => Math.max(localDay(now, 0, 0, 0), now - 2.5 * HOUR_MS),
+  },
+  yesterday: {
+    id: 242,
+    name: 'Wafaa Darwish',
+    lastMessage: 'Is the green dress still available in medium?',
+    at: (now) => localDay(now, 1, 20, 40),
+  },
+  lastWeek: {
+    id: 243,
+    name: 'Sameh Nassar',
+    lastMessage: 'I will come by the shop next week',
+    at: (now) => localDay(now, 5, 10, 15),
+  },
+}
+
+const KARIM = 103
+
+function datedConversations(plan: InboxPlan, companyId: number, now: number): Conversation[] {
+  const { today, yesterday, lastWeek } = DATED_CONVERSATIONS
+  const base = {
+    companyId,
+    platform: 'whatsapp',
+    accountId: plan.setup.accounts[0]?.id ?? 0,
+    lastMessageType: 'text',
+    assignedEmployeeId: KARIM,
+    botActive: false,
+    collaboratorIds: [],
+    tags: [],
+    archived: false,
+  } as const
+  const dated = (d: DatedConversation, phone: string) => ({
+    ...base,
+    id: d.id,
+    name: d.name,
+    phoneNumber: phone,
+    lastMessage: d.lastMessage,
+    lastMessageAt: d.at(now),
+  })
+  return [
+    {
+      ...dated(today, '+201001234241'),
+      lastMessageDirection: 'outgoing',
+      unreadCount: 0,
+      status: 'open',
+    },
+    {
+      ...dated(yesterday, '+201001234242'),
+      lastMessageDirection: 'incoming',
+      unreadCount: 2,
+      status: 'open',
+    },
+    {
+      ...dated(lastWeek, '+201001234243'),
+      lastMessageDirection: 'incoming',
+      unreadCount: 0,
+      status: 'pending',
+    },
+  ]
+}
+
 function companyInbox(company: SeedCompany, plan: InboxPlan, now: number): CompanyInbox {
   const random = new Random(plan.seed)
   const employeeIds = company.users.flatMap((u) =>
@@ -241,6 +338,8 @@ function companyInbox(company: SeedCompany, plan: InboxPlan, now: number): Compa
   const conversations = Array.from({ length: plan.count }, (_, i) =>
     conversation(random, plan, company.id, employeeIds, plan.firstId + i, now),
   )
+  if (company.shortName === DEMO_COMPANY)
+    conversations.push(...datedConversations(plan, company.id, now))
   return { setup: plan.setup, conversations }
 }
 

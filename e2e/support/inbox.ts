@@ -108,6 +108,27 @@ export async function inboxApiAs(server: LocalServer, login: string) {
   }
 }
 
+/**
+ * Karim's conversations seeded on known days of the server's clock, which starts at noon of
+ * Wednesday 15 July 2026, local time: what their rows read at that start.
+ */
+export const datedRows = {
+  today: { id: 241, name: 'Lobna Qotb', time: '09:30' },
+  yesterday: { id: 242, name: 'Wafaa Darwish' },
+  lastWeek: { id: 243, name: 'Sameh Nassar', time: '10/7/26' },
+} as const
+
+/** Searches the inbox for a name (opening the search field if needed); answers its row. */
+export async function searchRow(page: Page, row: { id: number; name: string }): Promise<Locator> {
+  const field = page.getByTestId('inbox-search-field')
+  if (!(await field.isVisible())) await page.getByTestId('inbox-search').click()
+  await field.fill(row.name)
+  const found = rowOf(page, row.id)
+  await expect(rows(page)).toHaveCount(1)
+  await expect(found).toBeVisible()
+  return found
+}
+
 /** Every conversation row on screen, in order. */
 export function rows(page: Page): Locator {
   return page.locator('[data-testid="row-unread"], [data-testid="row-read"]')

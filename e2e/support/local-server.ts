@@ -132,6 +132,18 @@ export class LocalServer {
   /** Puts the demo data back as seeded, ends every session, drops failure rules and the log. */
   reset = (): Promise<void> => this.#control('POST', 'reset')
 
+  /**
+   * The server's "now" in milliseconds: with test controls a fixed wall-clock start (noon, local
+   * time) that runs on and goes back to its start on every reset.
+   */
+  now = async (): Promise<number> => {
+    const response = await this.#send('GET', 'clock')
+    const answer = (await response.json()) as { data?: { now?: unknown } }
+    const now = answer.data?.now
+    if (typeof now !== 'number') throw new Error('GET /__test__/clock answered no time')
+    return now
+  }
+
   /** Makes the next matching calls fail or hang. */
   fail = (rule: FailRule): Promise<void> => this.#control('POST', 'fail', rule)
 

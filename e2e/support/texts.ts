@@ -119,6 +119,7 @@ export interface InboxTexts {
   readonly waitingQueue: string
   readonly sharedChats: string
   readonly account: string
+  readonly yesterday: string
 }
 
 export const inboxTexts: Readonly<Record<Language, InboxTexts>> = {
@@ -139,6 +140,7 @@ export const inboxTexts: Readonly<Record<Language, InboxTexts>> = {
     waitingQueue: 'قائمة الانتظار',
     sharedChats: 'الشاتات المشتركة',
     account: 'حسابي',
+    yesterday: 'أمس',
   },
   en: {
     chats: 'Chats',
@@ -157,5 +159,6 @@ export const inboxTexts: Readonly<Record<Language, InboxTexts>> = {
     waitingQueue: 'Waiting queue',
     sharedChats: 'Shared chats',
     account: 'Account',
+    yesterday: 'Yesterday',
   },
 }
