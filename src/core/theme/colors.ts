@@ -55,6 +55,9 @@ export const selectedFill = 'rgba(11, 122, 62, 0.12)'
 /** The soft shadow under bubbles and floating bars. */
 export const faintShadow = '0 1px 2px rgba(0, 0, 0, 0.08)'
 
+/** The fill of a tab that is not the chosen one. */
+export const idleTabFill = '#F1F4F2'
+
 /** The same colours as one object, for screens that name them by role (`colors.brand`). */
 export const colors = {
   brand,
@@ -75,4 +78,5 @@ export const colors = {
   faintFill,
   highlightFill,
   selectedFill,
+  idleTabFill,
 } as const

@@ -15,7 +15,8 @@ import { InboxFilters, type InboxFiltersFields } from '../domain/inbox-filters'
 import { InboxCubit } from '../state/inbox-cubit'
 import { FakeInboxRealtime } from '../testing/fake-inbox-realtime'
 import { FakeInboxRepository, pageOf } from '../testing/fake-inbox-repository'
-import { InboxFilterBar, queueLabel } from './inbox-filter-bar'
+import { InboxFilterBar } from './inbox-filter-bar'
+import { queueLabel } from './queue-tab'
 
 const wa1 = new InboxAccount('whatsapp', 1, 'Sales WA')
 const wa2 = new InboxAccount('whatsapp', 2, 'Support WA')
