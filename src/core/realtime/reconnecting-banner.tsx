@@ -3,6 +3,7 @@ import Collapse from '@mui/material/Collapse'
 import { useSyncExternalStore } from 'react'
 
 import { useAppLocalizations } from '../l10n/l10n-context'
+import { onWarningContainer, warningContainer } from '../theme/colors'
 import type { ObservableValue } from '../utils/broadcast'
 
 /** A strip that says updates may be late while the broker is not connected; no space otherwise. */
@@ -16,8 +17,8 @@ export function ReconnectingBanner({ connected }: { connected: ObservableValue<b
         data-testid="reconnecting-banner"
         sx={{
           width: '100%',
-          bgcolor: '#FFF4D6',
-          color: '#6B5300',
+          bgcolor: warningContainer,
+          color: onWarningContainer,
           fontSize: 12,
           lineHeight: 1.4,
           px: 2,

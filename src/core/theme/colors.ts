@@ -58,6 +58,36 @@ export const faintShadow = '0 1px 2px rgba(0, 0, 0, 0.08)'
 /** The fill of a tab that is not the chosen one. */
 export const idleTabFill = '#F1F4F2'
 
+/** Text and icons on a coloured fill: the brand green, a platform's colour. */
+export const onColor = '#FFFFFF'
+
+/** Behind the camera and a picture shown full screen. */
+export const mediaBackdrop = '#000000'
+
+/** Text and icons on the media backdrop. */
+export const onMediaBackdrop = '#FFFFFF'
+
+/** A faint mark on the media backdrop (a picture that cannot be shown). */
+export const onMediaBackdropFaint = 'rgba(255, 255, 255, 0.54)'
+
+/** An error on a dark background. */
+export const errorOnDark = '#FFB4AB'
+
+/** A pill that floats over the conversation: white, nearly opaque. */
+export const pillFill = 'rgba(255, 255, 255, 0.92)'
+
+/** The background of an inbox row with unread messages. */
+export const unreadRowFill = '#E8F5EC'
+
+/** The background of a warning strip (reconnecting). */
+export const warningContainer = '#FFF4D6'
+
+/** Text and icons on the warning strip. */
+export const onWarningContainer = '#6B5300'
+
+/** The shadow of something lifted a little more (a swiped bubble's reply mark). */
+export const raisedShadow = '0 1px 2px rgba(0, 0, 0, 0.12)'
+
 /** The same colours as one object, for screens that name them by role (`colors.brand`). */
 export const colors = {
   brand,
@@ -79,4 +109,13 @@ export const colors = {
   highlightFill,
   selectedFill,
   idleTabFill,
+  onColor,
+  mediaBackdrop,
+  onMediaBackdrop,
+  onMediaBackdropFaint,
+  errorOnDark,
+  pillFill,
+  unreadRowFill,
+  warningContainer,
+  onWarningContainer,
 } as const

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box'
 import { memo } from 'react'
 
 import { ChatPlatform } from '../models/platform'
+import { onPrimaryContainer, primaryContainer } from '../theme/colors'
 import { PlatformBadge } from './platform-icon'
 
 /**
@@ -31,8 +32,8 @@ const _ContactAvatar = memo(function ContactAvatar({ name, platform, size }: Con
           width: size,
           height: size,
           borderRadius: '50%',
-          bgcolor: '#E4F6E8',
-          color: '#005E3A',
+          bgcolor: primaryContainer,
+          color: onPrimaryContainer,
           fontWeight: 700,
           fontSize: size * 0.4,
           lineHeight: 1,

@@ -10,6 +10,7 @@ import { memo, type ReactNode, useId } from 'react'
 
 import { argbToCss } from '../models/contact'
 import { ChatPlatform, instagramGradient } from '../models/platform'
+import { onColor, surface } from '../theme/colors'
 
 const GLYPHS: ReadonlyMap<ChatPlatform, IconDefinition> = new Map([
   [ChatPlatform.whatsapp, faWhatsapp],
@@ -101,7 +102,7 @@ export const PlatformBadge = memo(function PlatformBadge({ platform, size }: Pla
     platform === ChatPlatform.instagram
       ? `linear-gradient(to top right, ${GRADIENT_CSS.join(', ')})`
       : isTelegram
-        ? '#FFFFFF'
+        ? surface
         : argbToCss(platform.color)
   return (
     <Box
@@ -111,7 +112,7 @@ export const PlatformBadge = memo(function PlatformBadge({ platform, size }: Pla
         width: size,
         height: size,
         borderRadius: '50%',
-        border: '1.5px solid #FFFFFF',
+        border: `1.5px solid ${surface}`,
         background,
         display: 'flex',
         alignItems: 'center',
@@ -123,7 +124,7 @@ export const PlatformBadge = memo(function PlatformBadge({ platform, size }: Pla
         <_Glyph
           icon={icon}
           size={size * (isTelegram ? 0.92 : 0.6)}
-          fill={isTelegram ? argbToCss(platform.color) : '#FFFFFF'}
+          fill={isTelegram ? argbToCss(platform.color) : onColor}
         />
       )}
     </Box>

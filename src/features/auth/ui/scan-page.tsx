@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { useRoute } from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
+import { errorOnDark, mediaBackdrop, onMediaBackdrop } from '../../../core/theme/colors'
 import { BackButton } from '../../../core/widgets/back-button'
 import { parseCompanyLink } from '../domain/company-input'
 
@@ -54,11 +55,11 @@ export default function ScanPage() {
   }, [qrScanner, route])
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
-      <AppBar position="static" sx={{ bgcolor: '#000', color: '#fff' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: mediaBackdrop }}>
+      <AppBar position="static" sx={{ bgcolor: mediaBackdrop, color: onMediaBackdrop }}>
         <Toolbar>
           <BackButton onClick={() => route.pop()} label={texts.back} />
-          <Typography variant="h6" component="h1" sx={{ color: '#fff' }}>
+          <Typography variant="h6" component="h1" sx={{ color: onMediaBackdrop }}>
             {texts.scanCompanyCode}
           </Typography>
         </Toolbar>
@@ -66,7 +67,10 @@ export default function ScanPage() {
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         {cameraFailed ? (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}>
-            <Typography sx={{ color: '#fff', textAlign: 'center' }} data-testid="camera-error">
+            <Typography
+              sx={{ color: onMediaBackdrop, textAlign: 'center' }}
+              data-testid="camera-error"
+            >
               {texts.cameraUnavailable}
             </Typography>
           </Box>
@@ -92,7 +96,7 @@ export default function ScanPage() {
             width: 240,
             height: 240,
             transform: 'translate(-50%, -50%)',
-            border: '3px solid #fff',
+            border: `3px solid ${onMediaBackdrop}`,
             borderRadius: '20px',
             pointerEvents: 'none',
           }}
@@ -106,7 +110,7 @@ export default function ScanPage() {
             textAlign: 'center',
             fontSize: 16,
             fontWeight: 600,
-            color: invalid ? '#FFB4AB' : '#fff',
+            color: invalid ? errorOnDark : onMediaBackdrop,
           }}
         >
           {invalid ? texts.notOrvellaCode : texts.scanHint}

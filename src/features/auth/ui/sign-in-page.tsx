@@ -394,7 +394,7 @@ export function SignInPage({ expired }: { expired: boolean }) {
               alignItems: 'center',
               p: 1.5,
               borderRadius: '10px',
-              bgcolor: '#FDECEA',
+              bgcolor: colors.errorContainer,
               color: colors.error,
             }}
           >
@@ -413,7 +413,7 @@ export function SignInPage({ expired }: { expired: boolean }) {
           aria-label={texts.signInButton}
         >
           {state.submitting ? (
-            <CircularProgress size={22} sx={{ color: '#fff' }} />
+            <CircularProgress size={22} sx={{ color: colors.onColor }} />
           ) : (
             texts.signInButton
           )}

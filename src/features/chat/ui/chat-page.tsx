@@ -12,6 +12,7 @@ import { usePlatform } from '../../../core/platform/platform'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
+import { neutralFill } from '../../../core/theme/colors'
 import type { LeadRepository } from '../../leads'
 import { type ChatRepository, readDeviceFile } from '../data/chat-repository'
 import { ChatCubit, type ChatSource } from '../state/chat-cubit'
@@ -28,8 +29,6 @@ export const MAX_UPLOAD_BYTES = 16_777_216
 
 /** How long a message that was jumped to stays highlighted. */
 const HIGHLIGHT_MS = 1600
-
-const BACKGROUND = '#EEF2F0'
 
 /** What one chat screen takes from the signed-in session. */
 export interface ChatServices {
@@ -83,7 +82,7 @@ export function ChatScreen({ contact, services }: { contact: Contact; services: 
   }, [contact.id, realtime, chatRepo])
 
   if (cubit === undefined || cubit.isClosed) {
-    return <Box sx={{ flex: 1, bgcolor: BACKGROUND }} />
+    return <Box sx={{ flex: 1, bgcolor: neutralFill }} />
   }
   return <ChatView cubit={cubit} contact={contact} services={services} />
 }
@@ -299,7 +298,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     <Box
       ref={pageRef}
       data-testid="chat-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: BACKGROUND }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: neutralFill }}
     >
       {selected !== undefined ? (
         <SelectionBar

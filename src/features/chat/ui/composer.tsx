@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip'
 import { memo, useSyncExternalStore } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
-import { brand, onSurface } from '../../../core/theme/colors'
+import { brand, faintShadow, onColor, onSurface, surface } from '../../../core/theme/colors'
 import { Listeners } from '../../../core/utils/listeners'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
 
@@ -76,13 +76,13 @@ export const Composer = memo(function Composer({ controller, onSend, onRecord }:
         sx={{
           flex: 1,
           minWidth: 0,
-          bgcolor: '#FFFFFF',
+          bgcolor: surface,
           borderRadius: '24px',
           minHeight: 48,
           display: 'flex',
           alignItems: 'center',
           px: 2,
-          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)',
+          boxShadow: faintShadow,
         }}
       >
         <InputBase
@@ -117,7 +117,7 @@ export const Composer = memo(function Composer({ controller, onSend, onRecord }:
             height: 48,
             flexShrink: 0,
             bgcolor: brand,
-            color: '#FFFFFF',
+            color: onColor,
             '&:hover': { bgcolor: brand },
           }}
         >

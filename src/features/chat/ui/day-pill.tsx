@@ -2,7 +2,7 @@ import Box from '@mui/material/Box'
 import { memo } from 'react'
 
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
-import { onSurfaceVariant } from '../../../core/theme/colors'
+import { faintShadow, onSurfaceVariant, pillFill } from '../../../core/theme/colors'
 import { dayHeader, formatDate, type ServerTime } from '../../../core/utils/time-format'
 
 /**
@@ -28,14 +28,14 @@ export const DayPill = memo(function DayPill({ text }: { text: string }) {
       <Box
         data-testid="day-pill"
         sx={{
-          bgcolor: 'rgba(255, 255, 255, 0.92)',
+          bgcolor: pillFill,
           color: onSurfaceVariant,
           fontSize: 12.5,
           fontWeight: 600,
           px: 1.5,
           py: 0.5,
           borderRadius: 999,
-          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)',
+          boxShadow: faintShadow,
         }}
       >
         {text}

@@ -7,6 +7,7 @@ import { type PointerEvent, useRef, useState, type WheelEvent } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { useRoute } from '../../../core/navigation/navigator'
+import { mediaBackdrop, onMediaBackdrop, onMediaBackdropFaint } from '../../../core/theme/colors'
 import { BackButton } from '../../../core/widgets/back-button'
 
 export const MIN_ZOOM = 1
@@ -181,10 +182,10 @@ export function ImageViewerPage({ url }: { url: string }) {
   }
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: mediaBackdrop }}>
       <AppBar
         position="static"
-        sx={{ bgcolor: '#000', color: '#fff', pt: 'env(safe-area-inset-top)' }}
+        sx={{ bgcolor: mediaBackdrop, color: onMediaBackdrop, pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar>
           <BackButton onClick={() => route.pop()} label={texts.back} />
@@ -212,12 +213,12 @@ export function ImageViewerPage({ url }: { url: string }) {
         {state === 'failed' ? (
           <BrokenImage
             data-testid="image-error"
-            sx={{ fontSize: 48, color: 'rgba(255, 255, 255, 0.54)' }}
+            sx={{ fontSize: 48, color: onMediaBackdropFaint }}
           />
         ) : (
           <>
             {state === 'loading' && (
-              <CircularProgress sx={{ color: '#fff', position: 'absolute' }} />
+              <CircularProgress sx={{ color: onMediaBackdrop, position: 'absolute' }} />
             )}
             <Box
               component="img"

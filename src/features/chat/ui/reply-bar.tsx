@@ -6,7 +6,7 @@ import { memo } from 'react'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { previewText } from '../../../core/l10n/labels'
 import type { ChatMessage } from '../../../core/models/message'
-import { brand, onSurface, onSurfaceVariant, secondary } from '../../../core/theme/colors'
+import { brand, onSurface, onSurfaceVariant, secondary, surface } from '../../../core/theme/colors'
 
 interface ReplyBarProps {
   /** The message the next text answers. */
@@ -25,7 +25,7 @@ export const ReplyBar = memo(function ReplyBar({ message, onClose }: ReplyBarPro
           display: 'flex',
           alignItems: 'center',
           gap: 1,
-          bgcolor: '#FFFFFF',
+          bgcolor: surface,
           borderRadius: 2,
           borderInlineStart: `4px solid ${brand}`,
           py: 0.75,

@@ -14,11 +14,10 @@ import type { ReactNode } from 'react'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { isPlaceholderContent } from '../../../core/l10n/labels'
 import type { ChatMessage } from '../../../core/models/message'
-import { error, primaryContainer } from '../../../core/theme/colors'
+import { error, primaryContainer, star } from '../../../core/theme/colors'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
 
 /** The colour of a filled star. */
-export const starColor = '#F5A623'
 
 /** The text that Copy would put on the clipboard, or none when the message offers no Copy. */
 export function copyableText(message: ChatMessage): string | undefined {
@@ -76,7 +75,7 @@ export function SelectionBar({
             onClick={onToggleStar}
             testId="star-toggle"
           >
-            {starred ? <StarIcon sx={{ color: starColor }} /> : <StarBorder />}
+            {starred ? <StarIcon sx={{ color: star }} /> : <StarBorder />}
           </_Action>
         )}
         {copyableText(message) !== undefined && (

@@ -4,7 +4,7 @@ import { useTheme } from '@mui/material/styles'
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
 
 import type { Haptics } from '../../../core/platform/haptics'
-import { brand } from '../../../core/theme/colors'
+import { brand, raisedShadow, surface } from '../../../core/theme/colors'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
 
 /** How far the row follows the finger at most. */
@@ -110,12 +110,12 @@ export function SwipeToReply({ enabled, onReply, haptics, children }: SwipeToRep
             width: 30,
             height: 30,
             borderRadius: '50%',
-            bgcolor: '#FFFFFF',
+            bgcolor: surface,
             color: brand,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
+            boxShadow: raisedShadow,
             opacity: Math.min(1, offset / SWIPE_ARM),
           }}
         >

@@ -9,7 +9,14 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { useNavigation } from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
-import { brand, error, onSurface, onSurfaceVariant, surface } from '../../../core/theme/colors'
+import {
+  brand,
+  error,
+  faintShadow,
+  onSurface,
+  onSurfaceVariant,
+  surface,
+} from '../../../core/theme/colors'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
 import { formatDuration } from '../domain/format-duration'
 
@@ -151,7 +158,7 @@ export function VoiceRecorderBar({
           paddingInlineEnd: '14px',
           bgcolor: surface,
           borderRadius: '24px',
-          boxShadow: '0 1px 2px rgba(0, 0, 0, 0.08)',
+          boxShadow: faintShadow,
         }}
       >
         <Tooltip title={texts.cancel}>

@@ -6,15 +6,22 @@ import { memo } from 'react'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { previewText } from '../../../core/l10n/labels'
 import { argbToCss, type Contact, hexColor, type RowTag } from '../../../core/models/contact'
-import { brand, onSurface, onSurfaceVariant } from '../../../core/theme/colors'
+import {
+  brand,
+  onColor,
+  onSurface,
+  onSurfaceVariant,
+  surface,
+  unreadRowFill,
+} from '../../../core/theme/colors'
 import { formatListTime, ServerTime } from '../../../core/utils/time-format'
 import { ContactAvatar } from '../../../core/widgets/contact-avatar'
 
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 
-const UNREAD_BACKGROUND = '#E8F5EC'
-const BRAND_ARGB = 0xff0b7a3e
-const GREY_ARGB = 0xff55625f
+// Tag chips mix their colour by channel, so they take the theme's colours as numbers.
+const BRAND_ARGB = hexColor(brand) ?? 0
+const GREY_ARGB = hexColor(onSurfaceVariant) ?? 0
 
 const TILE_PADDING = 16
 const TILE_AVATAR = 50
@@ -144,7 +151,7 @@ export const ContactTile = memo(function ContactTile({ contact, onTap }: Contact
         px: `${TILE_PADDING}px`,
         py: '10px',
         textAlign: 'start',
-        bgcolor: unread ? UNREAD_BACKGROUND : '#FFFFFF',
+        bgcolor: unread ? unreadRowFill : surface,
       }}
     >
       {unread && (
@@ -232,7 +239,7 @@ export const ContactTile = memo(function ContactTile({ contact, onTap }: Contact
                 px: '6px',
                 borderRadius: '11px',
                 bgcolor: brand,
-                color: '#FFFFFF',
+                color: onColor,
                 fontSize: 12,
                 fontWeight: 700,
                 display: 'inline-flex',

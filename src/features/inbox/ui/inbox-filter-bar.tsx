@@ -14,7 +14,7 @@ import { InboxFilters } from '../domain/inbox-filters'
 import type { InboxCubit } from '../state/inbox-cubit'
 import type { InboxState } from '../state/inbox-state'
 import { AccountChip, EmployeeChip, PlatformChip, StatusChip, TagChip } from './filter-chips'
-import { queueLabel,QueueTab } from './queue-tab'
+import { queueLabel, QueueTab } from './queue-tab'
 
 function sameCounts(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
   if (a === b) return true
