@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations'
+import { plural } from './plural'
 
 /** The Egyptian Arabic texts. */
 export class AppLocalizationsAr implements AppLocalizations {
@@ -163,6 +164,52 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly micPermissionNeeded = 'محتاج إذن الميكروفون عشان تسجّل'
   readonly recordingUnsupported = 'التسجيل ماشتغلش على الجهاز ده'
   readonly recordingTooShort = 'التسجيل قصير أوي'
+
+  // Chat tools: templates, quick replies, attachments, search.
+  readonly optedOutTitle = 'العميل وقّف استقبال الرسايل'
+  readonly optedOutBody = 'مينفعش تبعتله غير لما يبعت START تاني.'
+  readonly windowClosedTitle = 'عدّى ٢٤ ساعة على آخر رسالة من العميل'
+  readonly windowClosedBody =
+    'واتساب مابيسمحش برسالة عادية بعد ٢٤ ساعة. ابعت قالب معتمد، ولما العميل يرد تقدر تكتب عادي.'
+  readonly chooseTemplate = 'اختار قالب'
+  readonly approvedTemplates = 'القوالب المعتمدة'
+  readonly pickTemplateSubtitle = 'اختار قالب يفتح المحادثة تاني'
+  readonly noSendableTemplates =
+    'مفيش قوالب معتمدة ينفع تتبعت من هنا للرقم ده. القوالب اللي فيها صورة أو فيديو بتتبعت من الويب.'
+  readonly categoryMarketing = 'تسويق'
+  readonly categoryUtility = 'خدمة'
+  readonly templateValuesHeading = 'البيانات اللي هتتحط في القالب'
+  readonly variableLabel = (n: number): string => `المتغير ${n}`
+  readonly sendTemplate = 'ابعت القالب'
+  readonly searchReplies = 'دوّر في الردود'
+  readonly noQuickRepliesYet = 'مفيش ردود جاهزة لسه. ضيفها من الويب في «الردود الجاهزة» وهتظهر هنا.'
+  readonly noQuickReplyMatches = 'مفيش رد جاهز بالاسم ده'
+  readonly buttonTemplates = 'قوالب الأزرار'
+  readonly noButtonTemplatesYet =
+    'مفيش قوالب أزرار لسه. اعملها من الويب في «قوالب الأزرار» وهتظهر هنا.'
+  readonly sendButtonTemplate = 'ابعت'
+  readonly attachPhotos = 'صور'
+  readonly attachCamera = 'الكاميرا'
+  readonly attachVideo = 'فيديو'
+  readonly attachDocument = 'ملف'
+  readonly attachButtons = 'أزرار'
+  readonly addCaption = 'اكتب تعليق (اختياري)'
+  readonly sendPhotos = (count: number): string => `إرسال ${count} صورة`
+  readonly searchMessagesOf = (title: string): string => `دوّر في رسايل ${title}`
+  readonly searchTwoLetters = 'اكتب حرفين على الأقل وهندوّر في رسايل الشات ده'
+  readonly noMessagesContain = (query: string): string => `مافيش رسايل فيها «${query}»`
+  readonly resultCount = (count: number): string =>
+    plural('ar', count, {
+      zero: `${count} نتيجة`,
+      one: 'نتيجة واحدة',
+      two: 'نتيجتين',
+      few: `${count} نتايج`,
+      many: `${count} نتيجة`,
+      other: `${count} نتيجة`,
+    })
+  readonly you = 'أنت'
+  readonly noStarredMessages =
+    'مافيش رسايل مميزة في الشات ده.\nدوس مطوّل على أي رسالة واختار ⭐ عشان ترجعلها بسرعة.'
 
   // Day words.
   readonly today = 'اليوم'

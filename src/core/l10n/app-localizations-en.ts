@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app-localizations'
+import { plural } from './plural'
 
 /** The English texts. */
 export class AppLocalizationsEn implements AppLocalizations {
@@ -165,6 +166,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly micPermissionNeeded = 'Microphone permission is needed to record'
   readonly recordingUnsupported = 'Recording does not work on this device'
   readonly recordingTooShort = 'The recording is too short'
+
+  // Chat tools: templates, quick replies, attachments, search.
+  readonly optedOutTitle = 'This customer stopped receiving messages'
+  readonly optedOutBody = "You can't message them until they send START again."
+  readonly windowClosedTitle = "More than 24 hours since the customer's last message"
+  readonly windowClosedBody =
+    "WhatsApp doesn't allow a normal message after 24 hours. Send an approved template; once the customer replies you can type freely."
+  readonly chooseTemplate = 'Choose a template'
+  readonly approvedTemplates = 'Approved templates'
+  readonly pickTemplateSubtitle = 'Pick a template to reopen the chat'
+  readonly noSendableTemplates =
+    'No approved templates for this number can be sent from here. Templates with a picture or video are sent from the web.'
+  readonly categoryMarketing = 'Marketing'
+  readonly categoryUtility = 'Utility'
+  readonly templateValuesHeading = 'Values to put in the template'
+  readonly variableLabel = (n: number): string => `Variable ${n}`
+  readonly sendTemplate = 'Send template'
+  readonly searchReplies = 'Search replies'
+  readonly noQuickRepliesYet =
+    'No quick replies yet. Add them on the web under Quick replies and they will show here.'
+  readonly noQuickReplyMatches = 'No quick reply matches'
+  readonly buttonTemplates = 'Button templates'
+  readonly noButtonTemplatesYet =
+    'No button templates yet. Create them on the web under Button templates and they will show here.'
+  readonly sendButtonTemplate = 'Send'
+  readonly attachPhotos = 'Photos'
+  readonly attachCamera = 'Camera'
+  readonly attachVideo = 'Video'
+  readonly attachDocument = 'Document'
+  readonly attachButtons = 'Buttons'
+  readonly addCaption = 'Add a caption (optional)'
+  readonly sendPhotos = (count: number): string => `Send ${count} photos`
+  readonly searchMessagesOf = (title: string): string => `Search ${title}'s messages`
+  readonly searchTwoLetters = 'Type at least two letters to search this chat'
+  readonly noMessagesContain = (query: string): string => `No messages contain “${query}”`
+  readonly resultCount = (count: number): string =>
+    plural('en', count, { one: '1 result', other: `${count} results` })
+  readonly you = 'You'
+  readonly noStarredMessages =
+    'No starred messages in this chat.\nLong-press any message and tap ⭐ to find it again quickly.'
 
   // Day words.
   readonly today = 'Today'

@@ -175,6 +175,44 @@ export interface AppLocalizations {
   readonly recordingUnsupported: string
   readonly recordingTooShort: string
 
+  // Chat tools: templates, quick replies, attachments, search.
+  readonly optedOutTitle: string
+  readonly optedOutBody: string
+  readonly windowClosedTitle: string
+  readonly windowClosedBody: string
+  readonly chooseTemplate: string
+  readonly approvedTemplates: string
+  readonly pickTemplateSubtitle: string
+  readonly noSendableTemplates: string
+  readonly categoryMarketing: string
+  readonly categoryUtility: string
+  readonly templateValuesHeading: string
+  /** The label of a template's variable field. */
+  readonly variableLabel: (n: number) => string
+  readonly sendTemplate: string
+  readonly searchReplies: string
+  readonly noQuickRepliesYet: string
+  readonly noQuickReplyMatches: string
+  readonly buttonTemplates: string
+  readonly noButtonTemplatesYet: string
+  /** The button that sends the chosen button template. */
+  readonly sendButtonTemplate: string
+  readonly attachPhotos: string
+  readonly attachCamera: string
+  readonly attachVideo: string
+  readonly attachDocument: string
+  readonly attachButtons: string
+  readonly addCaption: string
+  /** The caption sheet's send button for two or more pictures. */
+  readonly sendPhotos: (count: number) => string
+  /** The hint of the chat's search field. */
+  readonly searchMessagesOf: (title: string) => string
+  readonly searchTwoLetters: string
+  readonly noMessagesContain: (query: string) => string
+  readonly resultCount: (count: number) => string
+  readonly you: string
+  readonly noStarredMessages: string
+
   // Day words.
   readonly today: string
   readonly yesterday: string

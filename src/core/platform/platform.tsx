@@ -5,7 +5,9 @@ import type { AudioPlayerFactory } from './audio-player'
 import type { AudioRecorder } from './audio-recorder'
 import type { Clipboard } from './clipboard'
 import type { ExternalLauncher } from './external-launcher'
+import type { FilePicker } from './file-picker'
 import type { Haptics } from './haptics'
+import type { ImagePicker } from './image-picker'
 import type { PushMessaging } from './push'
 import type { QrScanner } from './qr-scanner'
 import type { SecureStore } from './secure-store'
@@ -24,6 +26,10 @@ export interface Platform {
   readonly audioPlayer: AudioPlayerFactory
   /** Opens web links outside the app. */
   readonly launcher: ExternalLauncher
+  /** The gallery and the camera. */
+  readonly imagePicker: ImagePicker
+  /** The file system, for documents. */
+  readonly filePicker: FilePicker
 }
 
 const PlatformContext = createContext<Platform | undefined>(undefined)

@@ -3,7 +3,9 @@ import { WebAudioPlayerFactory } from './audio-player'
 import { WebAudioRecorder } from './audio-recorder'
 import { WebClipboard } from './clipboard'
 import { WebExternalLauncher } from './external-launcher'
+import { WebFilePicker } from './file-picker'
 import { WebHaptics } from './haptics'
+import { WebImagePicker } from './image-picker'
 import type { Platform } from './platform'
 import { WebPushMessaging } from './web-push'
 import { WebQrScanner } from './web-qr-scanner'
@@ -21,5 +23,7 @@ export function createWebPlatform(): Platform {
     recorder: new WebAudioRecorder(),
     audioPlayer: new WebAudioPlayerFactory(),
     launcher: new WebExternalLauncher(),
+    imagePicker: new WebImagePicker(),
+    filePicker: new WebFilePicker(),
   }
 }

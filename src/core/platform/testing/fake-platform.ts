@@ -7,6 +7,7 @@ import type { QrScan, QrScanner } from '../qr-scanner'
 import { FakeAudioPlayers } from './fake-audio-player'
 import { FakeAudioRecorder } from './fake-audio-recorder'
 import { FakeExternalLauncher } from './fake-external-launcher'
+import { FakeFilePicker, FakeImagePicker } from './fake-pickers'
 import { FakePushMessaging } from './fake-push'
 import { MemorySecureStore } from './memory-secure-store'
 
@@ -74,6 +75,8 @@ export function createFakePlatform(): Platform & {
   recorder: FakeAudioRecorder
   audioPlayer: FakeAudioPlayers
   launcher: FakeExternalLauncher
+  imagePicker: FakeImagePicker
+  filePicker: FakeFilePicker
 } {
   return {
     secureStore: new MemorySecureStore(),
@@ -85,5 +88,7 @@ export function createFakePlatform(): Platform & {
     recorder: new FakeAudioRecorder(),
     audioPlayer: new FakeAudioPlayers(),
     launcher: new FakeExternalLauncher(),
+    imagePicker: new FakeImagePicker(),
+    filePicker: new FakeFilePicker(),
   }
 }

@@ -81,6 +81,8 @@ function dataOf(answer: JsonMap): JsonMap | undefined {
 /** Every conversation call of the app, over the session's `ApiClient`. */
 export class ChatRepository {
   private _quickReplies: readonly QuickReply[] | undefined
+  /** Unsent composer texts by conversation: kept in memory for this session, never stored. */
+  readonly drafts = new Map<number, string>()
 
   constructor(
     private readonly api: ChatApi,
@@ -231,6 +233,12 @@ export class ChatRepository {
     return jMapList(value).map((m) => ChatMessage.fromJson(m, this.instance))
   }
 }
+
+/** The repository calls behind the chat's sheets and pages. */
+export type ChatToolsSource = Pick<
+  ChatRepository,
+  'reopenTemplates' | 'quickReplies' | 'buttonTemplates' | 'search'
+>
 
 /** Each object of a list field through `read`; what it rejects is dropped. */
 function parseEach<T>(value: unknown, read: (json: unknown) => T | undefined): T[] {

@@ -22,3 +22,29 @@ export class QuickReply {
     return replies
   }
 }
+
+/** The text after a leading "/" while the composer holds a one-line slash query, else none. */
+export function slashQuery(text: string): string | undefined {
+  if (!text.startsWith('/') || /[\r\n]/.test(text)) return undefined
+  return text.slice(1)
+}
+
+/**
+ * The replies that match a query: those whose title starts with it first, then those whose
+ * title or text holds it, each group in the order given. An empty query matches them all.
+ */
+export function matchQuickReplies(
+  replies: readonly QuickReply[],
+  query: string,
+): readonly QuickReply[] {
+  const q = query.trim().toLowerCase()
+  if (q === '') return replies
+  const starting: QuickReply[] = []
+  const holding: QuickReply[] = []
+  for (const reply of replies) {
+    const title = reply.title.toLowerCase()
+    if (title.startsWith(q)) starting.push(reply)
+    else if (title.includes(q) || reply.text.toLowerCase().includes(q)) holding.push(reply)
+  }
+  return [...starting, ...holding]
+}

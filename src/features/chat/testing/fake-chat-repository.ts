@@ -1,15 +1,20 @@
 import { ChatMessage, type ChatMessageFields, MessageStatus } from '../../../core/models/message'
 import { RealtimeEvent } from '../../../core/realtime/realtime-models'
 import { Deferred } from '../../../test/deferred'
-import { ComposerState, HistoryPage } from '../data/chat-repository'
+import { type ChatToolsSource, ComposerState, HistoryPage } from '../data/chat-repository'
+import type { ButtonTemplate } from '../domain/button-template'
 import { FoundMessage } from '../domain/found-message'
+import type { QuickReply } from '../domain/quick-reply'
+import type { WaTemplate } from '../domain/wa-template'
 import type { ChatSource } from '../state/chat-cubit'
 
 /** The server instance of the fakes' company. */
 export const fakeInstance = 'https://chat.example.test'
 
-type Operation = Exclude<keyof ChatSource, 'instance'>
-type Handlers = { -readonly [K in Operation]: ChatSource[K] }
+/** Everything a chat screen asks of the repository. */
+type ChatScreenSource = ChatSource & ChatToolsSource
+type Operation = Exclude<keyof ChatScreenSource, 'instance'>
+type Handlers = { -readonly [K in Operation]: ChatScreenSource[K] }
 
 /** One call as the state holder made it. */
 export interface ChatCall {
@@ -50,13 +55,19 @@ export function chatEvent(event: string, data: unknown, contactId = 5): Realtime
  * `serverMessages` as the company server would and stores what is sent; a test replaces any
  * handler in `on` to hold, fail or script an answer. Every call is recorded in order.
  */
-export class FakeChatRepository implements ChatSource {
+export class FakeChatRepository implements ChatScreenSource {
   readonly instance = fakeInstance
   /** The conversation as the server holds it, ascending ids. */
   serverMessages: ChatMessage[] = []
   /** Ids the server counts as starred. */
   readonly starredIds = new Set<number>()
   composer = ComposerState.empty
+  /** What the company prepared: templates, quick replies and button templates. */
+  templates: readonly WaTemplate[] = []
+  quickReplyList: readonly QuickReply[] = []
+  buttonTemplateList: readonly ButtonTemplate[] = []
+  /** What a search answers, whatever the query. */
+  found: readonly FoundMessage[] = []
   readonly calls: ChatCall[] = []
   private _nextId = 1000
 
@@ -90,6 +101,10 @@ export class FakeChatRepository implements ChatSource {
         ),
       ),
     composerState: () => Promise.resolve(this.composer),
+    reopenTemplates: () => Promise.resolve([...this.templates]),
+    quickReplies: () => Promise.resolve(this.quickReplyList),
+    buttonTemplates: () => Promise.resolve([...this.buttonTemplateList]),
+    search: () => Promise.resolve([...this.found]),
   }
 
   history: ChatSource['history'] = (...args) => this._call('history', args)
@@ -104,6 +119,12 @@ export class FakeChatRepository implements ChatSource {
   toggleStar: ChatSource['toggleStar'] = (...args) => this._call('toggleStar', args)
   starred: ChatSource['starred'] = (...args) => this._call('starred', args)
   composerState: ChatSource['composerState'] = (...args) => this._call('composerState', args)
+  reopenTemplates: ChatToolsSource['reopenTemplates'] = (...args) =>
+    this._call('reopenTemplates', args)
+  quickReplies: ChatToolsSource['quickReplies'] = (...args) => this._call('quickReplies', args)
+  buttonTemplates: ChatToolsSource['buttonTemplates'] = (...args) =>
+    this._call('buttonTemplates', args)
+  search: ChatToolsSource['search'] = (...args) => this._call('search', args)
 
   /** Adds a message to the server's copy of the conversation under the next id. */
   store(fields: Partial<ChatMessageFields> = {}): ChatMessage {
@@ -113,10 +134,10 @@ export class FakeChatRepository implements ChatSource {
   }
 
   /** Makes every later call of `method` wait for the test; the calls are returned in order. */
-  hold<K extends Operation>(method: K): Deferred<Awaited<ReturnType<ChatSource[K]>>>[] {
-    const held: Deferred<Awaited<ReturnType<ChatSource[K]>>>[] = []
+  hold<K extends Operation>(method: K): Deferred<Awaited<ReturnType<ChatScreenSource[K]>>>[] {
+    const held: Deferred<Awaited<ReturnType<ChatScreenSource[K]>>>[] = []
     const wait = () => {
-      const call = new Deferred<Awaited<ReturnType<ChatSource[K]>>>()
+      const call = new Deferred<Awaited<ReturnType<ChatScreenSource[K]>>>()
       held.push(call)
       return call.promise
     }
@@ -136,12 +157,12 @@ export class FakeChatRepository implements ChatSource {
 
   private _call<K extends Operation>(
     method: K,
-    args: Parameters<ChatSource[K]>,
-  ): ReturnType<ChatSource[K]> {
+    args: Parameters<ChatScreenSource[K]>,
+  ): ReturnType<ChatScreenSource[K]> {
     this.calls.push({ method, args })
     const handler = this.on[method] as (
-      ...a: Parameters<ChatSource[K]>
-    ) => ReturnType<ChatSource[K]>
+      ...a: Parameters<ChatScreenSource[K]>
+    ) => ReturnType<ChatScreenSource[K]>
     return handler(...args)
   }
 }

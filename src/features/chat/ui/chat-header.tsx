@@ -1,5 +1,8 @@
+import Bolt from '@mui/icons-material/Bolt'
 import MarkChatUnreadOutlined from '@mui/icons-material/MarkChatUnreadOutlined'
 import MoreVert from '@mui/icons-material/MoreVert'
+import Search from '@mui/icons-material/Search'
+import StarBorder from '@mui/icons-material/StarBorder'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
@@ -25,6 +28,9 @@ interface ChatHeaderProps {
   /** The name shown: a new one reported for the contact, else its display name. */
   readonly title: string
   readonly onBack: () => void
+  readonly onSearch: () => void
+  readonly onStarred: () => void
+  readonly onQuickReplies: () => void
   readonly onMarkUnread: () => void
 }
 
@@ -33,6 +39,9 @@ export const ChatHeader = memo(function ChatHeader({
   contact,
   title,
   onBack,
+  onSearch,
+  onStarred,
+  onQuickReplies,
   onMarkUnread,
 }: ChatHeaderProps) {
   const texts = useAppLocalizations()
@@ -106,6 +115,24 @@ export const ChatHeader = memo(function ChatHeader({
           <MoreVert />
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem data-testid="menu-search" onClick={() => choose(onSearch)}>
+            <ListItemIcon>
+              <Search fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.searchInChat}</ListItemText>
+          </MenuItem>
+          <MenuItem data-testid="menu-starred" onClick={() => choose(onStarred)}>
+            <ListItemIcon>
+              <StarBorder fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.starredMessages}</ListItemText>
+          </MenuItem>
+          <MenuItem data-testid="menu-replies" onClick={() => choose(onQuickReplies)}>
+            <ListItemIcon>
+              <Bolt fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.quickReplies}</ListItemText>
+          </MenuItem>
           <MenuItem data-testid="menu-unread" onClick={() => choose(onMarkUnread)}>
             <ListItemIcon>
               <MarkChatUnreadOutlined fontSize="small" />

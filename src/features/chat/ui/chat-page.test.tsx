@@ -102,6 +102,7 @@ async function openChat(
     chatRepo: repo,
     markUnread,
     fileLength: lengths,
+    drafts: new Map(),
   }
   const opened = await pushPage(<ChatScreen contact={sara} services={services} />, language)
   // The list measures itself before it draws its rows.

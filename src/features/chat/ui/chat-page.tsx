@@ -12,13 +12,15 @@ import { usePlatform } from '../../../core/platform/platform'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
-import { neutralFill } from '../../../core/theme/colors'
+import { brand, neutralFill } from '../../../core/theme/colors'
 import type { LeadRepository } from '../../leads'
-import { type ChatRepository, readDeviceFile } from '../data/chat-repository'
+import { type ChatRepository, type ChatToolsSource, readDeviceFile } from '../data/chat-repository'
 import { ChatCubit, type ChatSource } from '../state/chat-cubit'
 import type { ChatState } from '../state/chat-state'
 import { ChatHeader } from './chat-header'
+import { SlashStrip, useChatTools } from './chat-tools'
 import { Composer, ComposerController } from './composer'
+import { ComposerBlockedCard } from './composer-blocked-card'
 import { MessageList, type MessageListActions } from './message-list'
 import { ReplyBar } from './reply-bar'
 import { copyableText, SelectionBar } from './selection-bar'
@@ -33,7 +35,9 @@ const HIGHLIGHT_MS = 1600
 /** What one chat screen takes from the signed-in session. */
 export interface ChatServices {
   readonly realtime: ChatRealtimeFeed
-  readonly chatRepo: ChatSource
+  readonly chatRepo: ChatSource & ChatToolsSource
+  /** Unsent composer texts by conversation, for this session only. */
+  readonly drafts: Map<number, string>
   /** Marks the conversation unread for the signed-in agent. */
   readonly markUnread: (contactId: number) => Promise<void>
   /** The size in bytes of a file on the device. */
@@ -56,6 +60,7 @@ export function ChatPage({ contact, chatRepo }: ChatPageProps) {
       chatRepo,
       markUnread: (contactId) => chatRepo.markUnread(contactId),
       fileLength: async (path) => (await readDeviceFile(path)).size,
+      drafts: chatRepo.drafts,
     }),
     [realtime, chatRepo],
   )
@@ -89,6 +94,7 @@ export function ChatScreen({ contact, services }: { contact: Contact; services: 
 
 const selectReplyTo = (s: ChatState) => s.replyTo
 const selectStarred = (s: ChatState) => s.starred
+const selectComposer = (s: ChatState) => s.composer
 
 /** How many frames a jump may take to bring a far message onto the screen. */
 const JUMP_ATTEMPTS = 30
@@ -117,14 +123,28 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   const texts = useAppLocalizations()
   const nav = useNavigation()
   const route = useRoute()
-  const { clipboard, haptics } = usePlatform()
-  const [composer] = useState(() => new ComposerController())
+  const platform = usePlatform()
+  const { clipboard, haptics } = platform
+  const { drafts } = services
+  const [composer] = useState(() => new ComposerController(drafts.get(contact.id)))
   const listRef = useRef<VirtuosoHandle>(null)
   const pageRef = useRef<HTMLDivElement>(null)
   const [selected, setSelected] = useState<ChatMessage | undefined>(undefined)
   const [recording, setRecording] = useState(false)
   const replyTo = useCubit(cubit, selectReplyTo)
   const starred = useCubit(cubit, selectStarred)
+  const composerRules = useCubit(cubit, selectComposer)
+  const title = contact.displayName
+
+  // The unsent text waits in memory for the agent to come back to this chat.
+  useEffect(
+    () =>
+      composer.subscribe(() => {
+        if (composer.text === '') drafts.delete(contact.id)
+        else drafts.set(contact.id, composer.text)
+      }),
+    [composer, drafts, contact.id],
+  )
 
   // Actions finish after awaits; they show nothing once the page is gone, and always use the
   // texts of the current language.
@@ -222,6 +242,22 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     [cubit, services, toast],
   )
 
+  const tools = useChatTools({
+    cubit,
+    contact,
+    title,
+    tools: services.chatRepo,
+    composer,
+    nav,
+    platform,
+    upload,
+    toast,
+    jumpTo: actions.onJump,
+    shown,
+    texts: textsRef,
+  })
+  const [dragging, setDragging] = useState(false)
+
   const startRecording = useCallback(() => {
     composer.blur()
     setRecording(true)
@@ -234,6 +270,9 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     },
     [upload],
   )
+
+  const onSend = useCallback(() => void send(), [send])
+  const loadQuickReplies = useCallback(() => services.chatRepo.quickReplies(), [services])
 
   const markUnread = useCallback(async () => {
     try {
@@ -298,7 +337,32 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     <Box
       ref={pageRef}
       data-testid="chat-page"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: neutralFill }}
+      data-dragging={dragging || undefined}
+      onDragOver={(e) => {
+        if (!e.dataTransfer.types.includes('Files')) return
+        e.preventDefault()
+        e.dataTransfer.dropEffect = 'copy'
+        setDragging(true)
+      }}
+      onDragLeave={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDragging(false)
+      }}
+      onDrop={(e) => {
+        setDragging(false)
+        const files = [...e.dataTransfer.files]
+        if (files.length === 0) return
+        e.preventDefault()
+        tools.sendFiles(files)
+      }}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: neutralFill,
+        outline: dragging ? `3px dashed ${brand}` : 'none',
+        outlineOffset: -6,
+      }}
     >
       {selected !== undefined ? (
         <SelectionBar
@@ -316,8 +380,11 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       ) : (
         <ChatHeader
           contact={contact}
-          title={contact.displayName}
+          title={title}
           onBack={route.pop}
+          onSearch={tools.openSearch}
+          onStarred={tools.openStarred}
+          onQuickReplies={tools.openQuickReplies}
           onMarkUnread={onMarkUnread}
         />
       )}
@@ -332,10 +399,25 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
         <ReplyBar message={replyTo} onClose={() => cubit.replyTo(undefined)} />
       )}
       <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-        {recording ? (
+        {composerRules.blocked !== undefined ? (
+          <ComposerBlockedCard
+            optedOut={composerRules.blocked === 'opted_out'}
+            onChoose={composerRules.needsTemplate ? tools.chooseTemplate : undefined}
+          />
+        ) : recording ? (
           <VoiceRecorderBar onSend={sendVoice} onClose={closeRecorder} toast={toast} />
         ) : (
-          <Composer controller={composer} onSend={() => void send()} onRecord={startRecording} />
+          <>
+            <SlashStrip composer={composer} load={loadQuickReplies} onPick={tools.putQuickReply} />
+            <Composer
+              controller={composer}
+              onSend={onSend}
+              onRecord={startRecording}
+              onQuickReplies={tools.openQuickReplies}
+              onAttach={tools.attach}
+              onFiles={tools.sendFiles}
+            />
+          </>
         )}
       </Box>
     </Box>

@@ -1,3 +1,5 @@
+import AttachFile from '@mui/icons-material/AttachFile'
+import Bolt from '@mui/icons-material/Bolt'
 import Mic from '@mui/icons-material/Mic'
 import Send from '@mui/icons-material/Send'
 import Box from '@mui/material/Box'
@@ -17,9 +19,13 @@ import { mirrorInRtl } from '../../../core/widgets/back-button'
  * the text after an awaited send without re-rendering on every key.
  */
 export class ComposerController {
-  #text = ''
+  #text: string
   #input: HTMLTextAreaElement | HTMLInputElement | null = null
   readonly #listeners = new Listeners()
+
+  constructor(text = '') {
+    this.#text = text
+  }
 
   get text(): string {
     return this.#text
@@ -58,14 +64,35 @@ const popIn = keyframes`
   to { transform: scale(1); }
 `
 
+/**
+ * Whether Enter should send: with a hardware keyboard it does, while a phone's own keyboard
+ * keeps Enter for a new line. A device whose main pointer is a finger counts as the latter.
+ */
+function enterSends(): boolean {
+  return typeof matchMedia !== 'function' || !matchMedia('(pointer: coarse)').matches
+}
+
 interface ComposerProps {
   readonly controller: ComposerController
   readonly onSend: () => void
   readonly onRecord: () => void
+  readonly onQuickReplies: () => void
+  readonly onAttach: () => void
+  /** Files pasted into the field. */
+  readonly onFiles: (files: readonly File[]) => void
 }
 
+const fieldButton = { color: '#55625F', p: '6px', mb: '6px', flexShrink: 0 } as const
+
 /** The text field and the round button that sends the text or, without text, records. */
-export const Composer = memo(function Composer({ controller, onSend, onRecord }: ComposerProps) {
+export const Composer = memo(function Composer({
+  controller,
+  onSend,
+  onRecord,
+  onQuickReplies,
+  onAttach,
+  onFiles,
+}: ComposerProps) {
   const texts = useAppLocalizations()
   const text = useSyncExternalStore(controller.subscribe, () => controller.text)
   const hasText = text.trim() !== ''
@@ -80,8 +107,9 @@ export const Composer = memo(function Composer({ controller, onSend, onRecord }:
           borderRadius: '24px',
           minHeight: 48,
           display: 'flex',
-          alignItems: 'center',
-          px: 2,
+          alignItems: 'flex-end',
+          paddingInlineStart: 2,
+          paddingInlineEnd: 0.5,
           boxShadow: faintShadow,
         }}
       >
@@ -96,6 +124,19 @@ export const Composer = memo(function Composer({ controller, onSend, onRecord }:
           onChange={(e) => {
             controller.text = e.target.value
           }}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing || !enterSends()) {
+              return
+            }
+            e.preventDefault()
+            if (hasText) onSend()
+          }}
+          onPaste={(e) => {
+            const files = [...e.clipboardData.files]
+            if (files.length === 0) return
+            e.preventDefault()
+            onFiles(files)
+          }}
           inputProps={{
             'data-testid': 'composer-input',
             'aria-label': texts.typeMessage,
@@ -104,6 +145,26 @@ export const Composer = memo(function Composer({ controller, onSend, onRecord }:
           }}
           sx={{ fontSize: 15.5, color: onSurface, py: 1.25 }}
         />
+        <Tooltip title={texts.quickReplies}>
+          <IconButton
+            data-testid="quick-replies"
+            aria-label={texts.quickReplies}
+            onClick={onQuickReplies}
+            sx={fieldButton}
+          >
+            <Bolt />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={texts.attach}>
+          <IconButton
+            data-testid="attach"
+            aria-label={texts.attach}
+            onClick={onAttach}
+            sx={fieldButton}
+          >
+            <AttachFile sx={{ transform: 'rotate(-0.6rad)' }} />
+          </IconButton>
+        </Tooltip>
       </Box>
       <Tooltip title={hasText ? texts.send : texts.recordVoice}>
         <IconButton
