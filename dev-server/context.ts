@@ -24,6 +24,9 @@ const BROKER_PASSWORD_TTL_MS = 24 * 60 * 60 * 1000
 /** The pace of delivery steps when nothing else is set. */
 export const DEFAULT_STATUS_STEP_MS = 1000
 const CHAT_SEED = 41_017
+/** How long a simulated customer takes to answer a template, and what they say. */
+const TEMPLATE_ANSWER_MS = 5000
+const TEMPLATE_ANSWER = 'Hi! Yes, I am here.'
 
 /** Everything one running server holds in memory. Route modules read and change it. */
 export class ServerContext {
@@ -49,6 +52,7 @@ export class ServerContext {
 
   /** The server's "now": every seed, token and message time comes from here. */
   readonly now: () => number
+  readonly #templateAnswers = new Set<NodeJS.Timeout>()
 
   private constructor(
     readonly settings: ServerSettings,
@@ -153,6 +157,7 @@ export class ServerContext {
     this.tokens.clear()
     this.controls?.reset()
     this.simulator.stop()
+    this.#cancelTemplateAnswers()
     this.inbox.reset()
     this.pushTokens.clear()
     this.brokerPasswords.clear()
@@ -160,8 +165,28 @@ export class ServerContext {
     for (const hook of this.#resetHooks) hook()
   }
 
+  /**
+   * While the simulated customers write, the customer who got a template answers it a few
+   * seconds later, which reopens the WhatsApp window as a real answer would.
+   */
+  answerTemplateLater(contactId: number): void {
+    if (this.simulator.intervalMs === undefined) return
+    const timer = setTimeout(() => {
+      this.#templateAnswers.delete(timer)
+      this.liveInbox.customerWrites(contactId, { type: 'text', text: TEMPLATE_ANSWER })
+    }, TEMPLATE_ANSWER_MS)
+    timer.unref()
+    this.#templateAnswers.add(timer)
+  }
+
+  #cancelTemplateAnswers(): void {
+    for (const timer of this.#templateAnswers) clearTimeout(timer)
+    this.#templateAnswers.clear()
+  }
+
   /** Stops the simulator, the delivery steps and the broker. */
   async close(): Promise<void> {
+    this.#cancelTemplateAnswers()
     this.simulator.stop()
     this.chat.steps.cancel()
     await this.broker.close()

@@ -17,7 +17,12 @@ export interface WaTemplateSeed {
   readonly language: string
   readonly category: 'MARKETING' | 'UTILITY' | 'AUTHENTICATION'
   readonly components: readonly TemplateComponent[]
-  readonly defaults?: Readonly<Record<string, string>>
+  /** By variable number, or as a list whose item i is the default of variable i. */
+  readonly defaults?: Readonly<Record<string, string>> | readonly string[]
+  /** The WhatsApp accounts that had it approved; every account of the company when absent. */
+  readonly accounts?: readonly number[]
+  /** What the messaging service adds that an app must step over, written after the components. */
+  readonly oddComponents?: readonly unknown[]
 }
 
 export interface QuickReplySeed {
@@ -69,6 +74,11 @@ export function isSendableTemplate(template: WaTemplateSeed): boolean {
   return templateBody(template).trim() !== ''
 }
 
+/** The approved templates of one WhatsApp account of the company. */
+export function templatesOf(catalog: ChatCatalog, accountId: number): readonly WaTemplateSeed[] {
+  return catalog.templates.filter((t) => t.accounts === undefined || t.accounts.includes(accountId))
+}
+
 /** The content a sent template leaves in the conversation. */
 export function templateContent(name: string, params: readonly string[]): string {
   return params.length === 0
@@ -100,6 +110,7 @@ const DEMO_TEMPLATES: readonly WaTemplateSeed[] = [
     name: 'follow_up_ar',
     language: 'ar',
     category: 'UTILITY',
+    accounts: [12],
     components: [
       { type: 'BODY', text: 'أهلاً {{1}}، حابين نطمن إن طلبك وصلك تمام. محتاج أي مساعدة؟' },
       { type: 'FOOTER', text: 'ديمو ستور' },
@@ -120,6 +131,7 @@ const DEMO_TEMPLATES: readonly WaTemplateSeed[] = [
     name: 'weekend_offer',
     language: 'en_US',
     category: 'MARKETING',
+    accounts: [11],
     components: [
       {
         type: 'BODY',
@@ -170,6 +182,28 @@ const DEMO_TEMPLATES: readonly WaTemplateSeed[] = [
     language: 'en_US',
     category: 'AUTHENTICATION',
     components: [{ type: 'BODY', text: '{{1}} is your verification code.' }],
+  },
+  {
+    name: 'holiday_hours',
+    language: 'en_US',
+    category: 'UTILITY',
+    components: [
+      { type: 'HEADER', format: 'TEXT', text: 'Holiday hours' },
+      { type: 'BODY', text: '   ' },
+    ],
+  },
+  {
+    name: 'welcome_back',
+    language: 'en_US',
+    category: 'MARKETING',
+    accounts: [11],
+    components: [
+      { type: 'BODY', text: 'Welcome back, {{1}}! Your member code {{ 3 }} still works.' },
+      { type: 'FOOTER', text: '  ' },
+    ],
+    // A list: its first item stands for no variable, so "friend" fills variable 1.
+    defaults: ['', 'friend'],
+    oddComponents: ['not a component', { type: 'CAROUSEL', cards: [] }, { text: 'no type' }],
   },
 ]
 
@@ -274,7 +308,7 @@ export function templateJson(template: WaTemplateSeed, accountId: number): Recor
     language: template.language,
     category: template.category,
     status: 'APPROVED',
-    components: template.components,
+    components: [...template.components, ...(template.oddComponents ?? [])],
     defaults: template.defaults ?? {},
   }
 }

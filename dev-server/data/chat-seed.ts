@@ -2,6 +2,7 @@ import {
   buttonContent,
   type ChatCatalog,
   isSendableTemplate,
+  templatesOf,
   templateBody,
   templateContent,
   variableCount,
@@ -113,7 +114,8 @@ export function seedHistory(
         : random.int(6, 50)
   const arabic = random.chance(0.5)
   const firstName = c.name?.split(' ')[0] ?? 'there'
-  const templates = c.platform === 'whatsapp' ? catalog.templates.filter(isSendableTemplate) : []
+  const templates =
+    c.platform === 'whatsapp' ? templatesOf(catalog, c.accountId).filter(isSendableTemplate) : []
   const buttons = catalog.buttonTemplates.filter((b) => b.active)
   const agentName = () =>
     agents.assigned && random.chance(0.85)
@@ -288,7 +290,7 @@ function finalDraft(
 }
 
 /** Demo conversations whose customer stopped receiving messages. */
-export const OPTED_OUT_CHAT_IDS: readonly number[] = [7]
+export const OPTED_OUT_CHAT_IDS: readonly number[] = [7, 22]
 
 /** Messages that agents starred before the server started. */
 export const SEEDED_FAVOURITES: readonly { userId: number; messageId: number; note?: string }[] = [

@@ -310,6 +310,40 @@ describe('the chat', () => {
       expect(response.statusCode).toBe(status)
     })
 
+    it('lists per WhatsApp account and sends only what that account had approved', async () => {
+      const names = async (account: number) =>
+        ((await get('/templates/reopen', { account_id: account })).json().data.templates as Json[])
+          .map((t) => t.name)
+          .sort()
+      const sales = await names(11)
+      const support = await names(12)
+      expect(sales).toEqual(
+        expect.arrayContaining(['weekend_offer', 'welcome_back', 'holiday_hours']),
+      )
+      expect(sales).not.toContain('follow_up_ar')
+      expect(support).toContain('follow_up_ar')
+      expect(support).not.toContain('weekend_offer')
+      // Conversation 195 writes to the support number: a sales template does not reach it.
+      const response = await post('/templates/send-reopen', {
+        contact_id: LONG_CHAT_ID,
+        account_id: accountId(),
+        template_name: 'weekend_offer',
+        language_code: 'en_US',
+        params: ['Ali', '20%'],
+      })
+      expect(response.statusCode).toBe(404)
+    })
+
+    it('lists templates as the messaging service writes them, odd parts and list defaults too', async () => {
+      const templates = (await get('/templates/reopen', { account_id: 11 })).json().data
+        .templates as Json[]
+      const welcome = templates.find((t) => t.name === 'welcome_back')
+      expect(welcome?.defaults).toEqual(['', 'friend'])
+      expect(welcome?.components).toContain('not a component')
+      const blank = templates.find((t) => t.name === 'holiday_hours')
+      expect(blank?.components).toContainEqual({ type: 'BODY', text: '   ' })
+    })
+
     it('sends a template without variables as its name alone', async () => {
       const response = await post('/templates/send-reopen', {
         contact_id: LONG_CHAT_ID,

@@ -11,6 +11,7 @@ import {
   templateBody,
   templateContent,
   templateJson,
+  templatesOf,
   variableCount,
 } from '../data/chat-catalog'
 import type { StoredMessage } from '../data/chat-messages'
@@ -261,7 +262,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
         .setupOf(auth.company.id)
         .accounts.find((a) => a.id === accountId && a.platform === 'whatsapp')
       if (!account) throw new Refusal(404, 'WhatsApp account not found')
-      const { templates } = catalogOf(auth.company.shortName)
+      const templates = templatesOf(catalogOf(auth.company.shortName), account.id)
       return okBody({ templates: templates.map((t) => templateJson(t, account.id)) })
     })
 
@@ -277,7 +278,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
         )
       }
       const { template_name: name, language_code: language, params } = body
-      const template = catalogOf(auth.company.shortName).templates.find(
+      const template = templatesOf(catalogOf(auth.company.shortName), accountId).find(
         (t) => t.name === name && (language === undefined || t.language === language),
       )
       if (!template) throw new Refusal(404, 'Template not found')
@@ -294,7 +295,9 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
       }
       refuseWhenBlocked(c, true)
       const content = templateContent(template.name, trimmed)
-      return send(c, auth, { type: 'template', content }, reply)
+      const answer = send(c, auth, { type: 'template', content }, reply)
+      context.answerTemplateLater(c.id)
+      return answer
     })
 
     app.get('/mobile/chat-state', { preHandler: authenticate }, async (request) => {
