@@ -7,8 +7,8 @@ import {
   waitForChatTopic,
 } from './support/chat'
 import {
-  OPTED_OUT_CHAT,
   openChatBelow,
+  OPTED_OUT_CHAT,
   toolTexts,
   WINDOW_CLOSED_ACCOUNT,
   WINDOW_CLOSED_CHAT,

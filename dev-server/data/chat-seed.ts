@@ -2,9 +2,9 @@ import {
   buttonContent,
   type ChatCatalog,
   isSendableTemplate,
-  templatesOf,
   templateBody,
   templateContent,
+  templatesOf,
   variableCount,
 } from './chat-catalog'
 import type { MessageStatusText, StoredMessage } from './chat-messages'
@@ -182,7 +182,7 @@ export function seedHistory(
     }
     if (type === 'template') {
       const template = random.pick(templates)
-      const defaults = template.defaults ?? {}
+      const defaults = Object.fromEntries(Object.entries(template.defaults ?? {}))
       const samples = [firstName, `#${random.int(1000, 9999)}`, 'tomorrow']
       const params = Array.from(
         { length: variableCount(templateBody(template)) },

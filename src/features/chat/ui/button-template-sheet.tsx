@@ -16,7 +16,7 @@ import {
 } from '../../../core/theme/colors'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
 import type { ButtonTemplate } from '../domain/button-template'
-import { ButtonLabels } from './message-bubble'
+import { ButtonLabels } from './button-labels'
 import { SheetHandle, SheetHint, SheetProgress } from './sheet-parts'
 import { useLoader } from './use-loader'
 
