@@ -183,3 +183,25 @@ describe('a hanging failure rule', () => {
     await expect(heldAtClose).rejects.toThrow()
   })
 })
+
+describe('a holding failure rule', () => {
+  it('answers the held calls with its status once released, and the others at once', async () => {
+    const server = await testServer()
+    const control = (url: string, payload?: object) =>
+      server.call({ method: 'POST', url: `/__test__${url}`, payload })
+    const resolve = () =>
+      server.call({ method: 'GET', url: '/api/v1/company/resolve?company=demo' })
+
+    await control('/fail', { path: '/company/resolve', status: 401, hold: true, times: 2 })
+    const held = [resolve(), resolve()]
+    let settled = 0
+    for (const call of held) void call.then(() => (settled += 1))
+    expect((await resolve()).statusCode).toBe(200)
+    expect(settled).toBe(0)
+
+    expect((await control('/release')).json().data).toEqual({ released: 2 })
+    expect((await Promise.all(held)).map((r) => r.statusCode)).toEqual([401, 401])
+    expect((await control('/fail', { path: '/x', hold: 'yes' })).statusCode).toBe(400)
+    await server.close()
+  })
+})

@@ -26,6 +26,8 @@ interface FailRule {
   readonly status: number
   readonly body: unknown
   readonly hang: boolean
+  /** Answered with `status` and `body` only on `POST /__test__/release`. */
+  readonly hold: boolean
   remaining: number
 }
 
@@ -37,6 +39,7 @@ export class TestControls {
   readonly #requests: LoggedRequest[] = []
   #rules: FailRule[] = []
   readonly #held = new Set<Socket>()
+  #waiting: (() => void)[] = []
 
   get requests(): readonly LoggedRequest[] {
     return this.#requests
@@ -81,10 +84,24 @@ export class TestControls {
     this.#held.clear()
   }
 
+  /** Resolves once `answerWaiting` is called. */
+  wait(): Promise<void> {
+    return new Promise((resolve) => this.#waiting.push(resolve))
+  }
+
+  /** Lets every call held by a `hold` rule have its answer; answers how many there were. */
+  answerWaiting(): number {
+    const waiting = this.#waiting
+    this.#waiting = []
+    for (const answer of waiting) answer()
+    return waiting.length
+  }
+
   reset(): void {
     this.clearRequests()
     this.clearRules()
     this.releaseHeld()
+    this.answerWaiting()
   }
 }
 
@@ -142,6 +159,7 @@ export function installRequestControls(api: FastifyInstance, controls: TestContr
       reply.hijack()
       return reply
     }
+    if (rule.hold) await controls.wait()
     return reply.code(rule.status).send(rule.body)
   })
 }
@@ -173,6 +191,8 @@ function parseRule(
   }
   const hang = body.hang ?? false
   if (typeof hang !== 'boolean') return '"hang" must be true or false'
+  const hold = body.hold ?? false
+  if (typeof hold !== 'boolean') return '"hold" must be true or false'
   return {
     rule: {
       method: method?.toUpperCase(),
@@ -180,6 +200,7 @@ function parseRule(
       status,
       body: body.body === undefined ? errorBody('Server error') : body.body,
       hang,
+      hold,
     },
     times,
   }
@@ -215,6 +236,8 @@ export function testControlRoutes(
       controls.clearRules()
       return okBody({})
     })
+
+    app.post('/release', async () => okBody({ released: controls.answerWaiting() }))
 
     app.post('/revoke-refresh', async (request, reply) => {
       const body = controlBody(request.body)

@@ -21,6 +21,8 @@ export interface FailRule {
   readonly body?: unknown
   readonly times?: number
   readonly hang?: boolean
+  /** Answered as the rule says, but only once `release` is called. */
+  readonly hold?: boolean
 }
 
 /** Whose refresh tokens to refuse; all when empty. */
@@ -146,6 +148,14 @@ export class LocalServer {
 
   /** Makes the next matching calls fail or hang. */
   fail = (rule: FailRule): Promise<void> => this.#control('POST', 'fail', rule)
+
+  /** Answers every call held by a `hold` rule; resolves with how many there were. */
+  release = async (): Promise<number> => {
+    const answer = (await (await this.#send('POST', 'release')).json()) as {
+      data?: { released?: unknown }
+    }
+    return typeof answer.data?.released === 'number' ? answer.data.released : 0
+  }
 
   /** Removes every failure rule. */
   clearFail = (): Promise<void> => this.#control('DELETE', 'fail')

@@ -216,6 +216,74 @@ describe('ApiClient', () => {
     expect(onExpired).not.toHaveBeenCalled()
   })
 
+  /**
+   * Twenty calls with the old token: the server holds every first attempt until all have
+   * arrived, answers half of them 401 at once and the other half only after the refresh has
+   * finished (once a request with the new token shows up), as a slow network would.
+   */
+  function twentyExpired(refresh: Reply) {
+    const held: ((reply: Reply) => void)[] = []
+    server.handle((request) => {
+      if (request.url === REFRESH) return refresh
+      if (bearer(request) === 'Bearer new') {
+        for (const release of held.splice(0)) release({ status: 401, body: { error: 'Expired' } })
+        return { body: { data: request.url } }
+      }
+      return new Promise<Reply>((resolve) => {
+        held.push(resolve)
+        if (held.length === 20) {
+          for (const release of held.splice(0, 10))
+            release({ status: 401, body: { error: 'Expired' } })
+        }
+      })
+    })
+    return { releaseLate: () => held.splice(0).forEach((r) => r({ status: 401, body: {} })) }
+  }
+  const paths = Array.from({ length: 20 }, (_, i) => `/item/${i}`)
+
+  it('refreshes once for twenty calls, also for 401s that arrive after the refresh', async () => {
+    twentyExpired({ body: { data: { access_token: 'new' } } })
+    const { client, onExpired } = clientAt()
+
+    const results = await Promise.all(paths.map((path) => client.get(path)))
+
+    expect(results).toEqual(paths.map((path) => ({ data: `/api/v1${path}` })))
+    expect(refreshes()).toHaveLength(1)
+    expect(server.requests.filter((r) => bearer(r) === 'Bearer old')).toHaveLength(20)
+    expect(server.requests.filter((r) => bearer(r) === 'Bearer new')).toHaveLength(20)
+    expect(onExpired).not.toHaveBeenCalled()
+  })
+
+  it('ends the session once when the refresh token is refused; later calls stay local', async () => {
+    const late = twentyExpired({ status: 401, body: { error: 'Refresh token revoked' } })
+    const { client, onExpired } = clientAt()
+
+    const calls = paths.map((path) => failureOf(client.get(path)))
+    await server.received(21)
+    // The refusal is known once the first calls have failed; the late 401s follow it.
+    await Promise.race(calls)
+    late.releaseLate()
+    const errors = await Promise.all(calls)
+
+    expect(errors.map((e) => [e.kind, e.status])).toEqual(
+      paths.map(() => [ApiErrorKind.unauthorized, 401]),
+    )
+    expect(onExpired).toHaveBeenCalledTimes(1)
+    expect(refreshes()).toHaveLength(1)
+
+    const seen = server.requests.length
+    for (const call of [client.get('/contacts'), client.post('/messages', { text: 'hi' })]) {
+      const error = await failureOf(call)
+      expect([error.kind, error.status, error.message]).toEqual([
+        ApiErrorKind.unauthorized,
+        401,
+        'Expired',
+      ])
+    }
+    expect(server.requests).toHaveLength(seen)
+    expect(onExpired).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['/auth/login', '/auth/logout'])(
     'passes a 401 from %s on without a refresh',
     async (path) => {

@@ -28,7 +28,10 @@ interface PendingRequest {
 /**
  * The authenticated client of one signed-in session. Every call returns the answer's JSON
  * object and fails only with `ApiException` for HTTP and content problems. A 401 refreshes the
- * access token once (shared by all requests failing meanwhile) and sends the request again.
+ * access token once (shared by all requests failing meanwhile) and sends the request again; a
+ * 401 for a token that a refresh has already replaced is sent again without a new refresh.
+ * Once the refresh token is refused the session is over: `onExpired` is called once, and every
+ * later call fails at once without reaching the server.
  */
 export class ApiClient {
   /** Called, without waiting for it, when the server refuses the refresh token. */
@@ -38,6 +41,8 @@ export class ApiClient {
 
   private _session: Session
   private _refreshing: Promise<Refresh> | undefined
+  /** The 401 that ended the session, once the refresh token was refused. */
+  private _expiredBy: ApiException | undefined
   private readonly _http: HttpClient
 
   constructor({
@@ -92,6 +97,8 @@ export class ApiClient {
   }
 
   private async _wrap(request: PendingRequest): Promise<JsonObject> {
+    const expired = this._expiredBy
+    if (expired) throw new ApiException(expired.kind, expired.status, expired.message)
     let answer: HttpAnswer
     try {
       answer = await this._send(request, false)
@@ -121,11 +128,27 @@ export class ApiClient {
   ): Promise<HttpAnswer> {
     const status = error instanceof HTTPError ? error.response.status : undefined
     if (status !== 401 || retried || isAuthPath(request.path)) throw error
+    // Answered after the session ended: nothing left to refresh.
+    if (this._expiredBy) throw error
+    // Sent before a refresh that has finished since: the current token is already new.
+    const sentWith = tokenSentWith(error)
+    if (sentWith !== undefined && sentWith !== this._session.accessToken) {
+      return this._send(request, true)
+    }
     const outcome = await this._refreshOnce()
     // The repeated request's own result, success or failure, stands for the first one.
     if (outcome === 'ok') return this._send(request, true)
-    if (outcome === 'rejected') this.onExpired()
+    if (outcome === 'rejected') this._expire(error)
     throw error
+  }
+
+  /** Ends the session once, however many requests learn of the refusal. */
+  private _expire(error: unknown): void {
+    if (this._expiredBy) return
+    this._expiredBy = isHttpClientError(error)
+      ? ApiException.fromHttpError(error)
+      : new ApiException(ApiErrorKind.unauthorized, 401)
+    this.onExpired()
   }
 
   private _refreshOnce(): Promise<Refresh> {
@@ -156,6 +179,12 @@ export class ApiClient {
       return status === 401 || status === 403 ? 'rejected' : 'unavailable'
     }
   }
+}
+
+/** The access token a failed request carried, as the authentication hook set it. */
+function tokenSentWith(error: unknown): string | undefined {
+  const header = error instanceof HTTPError ? error.request.headers.get('Authorization') : null
+  return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined
 }
 
 function isAuthPath(path: string): boolean {
