@@ -44,3 +44,60 @@ export async function rewriteStoredUserId(page: Page, id: unknown): Promise<void
     { name: DB_NAME, id },
   )
 }
+
+/**
+ * Creates the app's database at `version` with a store of another build and none of the app's,
+ * before the app has opened it. The page must be on the server's origin.
+ */
+export async function createForeignStore(page: Page, version: number): Promise<void> {
+  await page.evaluate(
+    ({ name, version }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version)
+        request.onupgradeneeded = () => request.result.createObjectStore('settings')
+        request.onsuccess = () => {
+          request.result.close()
+          resolve()
+        }
+        request.onerror = () => reject(request.error)
+      }),
+    { name: DB_NAME, version },
+  )
+}
+
+/**
+ * Upgrades the app's database to `version` while the app has it open, as a newer build in
+ * another tab would. Fails when the app keeps its connection open and so blocks the upgrade.
+ */
+export async function upgradeStore(page: Page, version: number): Promise<void> {
+  await page.evaluate(
+    ({ name, version }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, version)
+        request.onblocked = () => reject(new Error('the app kept the database open'))
+        request.onsuccess = () => {
+          request.result.close()
+          resolve()
+        }
+        request.onerror = () => reject(request.error)
+      }),
+    { name: DB_NAME, version },
+  )
+}
+
+/** The version of the app's database. */
+export function storeVersion(page: Page): Promise<number> {
+  return page.evaluate(
+    (name) =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open(name)
+        request.onsuccess = () => {
+          const { version } = request.result
+          request.result.close()
+          resolve(version)
+        }
+        request.onerror = () => reject(request.error)
+      }),
+    DB_NAME,
+  )
+}

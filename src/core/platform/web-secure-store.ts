@@ -17,13 +17,28 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   })
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1)
+function openAt(version?: number): Promise<IDBDatabase> {
+  const req = indexedDB.open(DB_NAME, version)
   req.onupgradeneeded = () => {
-    req.result.createObjectStore(ENTRIES)
-    req.result.createObjectStore(KEYS)
+    const db = req.result
+    for (const name of [ENTRIES, KEYS]) {
+      if (!db.objectStoreNames.contains(name)) db.createObjectStore(name)
+    }
   }
   return request(req)
+}
+
+/**
+ * Opens the database at whatever version it has (a new one at 1), so that a build that left it
+ * at a higher version does not lock the app out. When that build left it without our stores,
+ * one version more adds them: the session is then gone, and the agent signs in again.
+ */
+async function openDb(): Promise<IDBDatabase> {
+  const db = await openAt()
+  if ([ENTRIES, KEYS].every((name) => db.objectStoreNames.contains(name))) return db
+  const version = db.version + 1
+  db.close()
+  return openAt(version)
 }
 
 /**
@@ -36,18 +51,33 @@ export class WebSecureStore implements SecureStore {
   readonly #decoder = new TextDecoder()
 
   #open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.#ready ??= (async () => {
-      const db = await openDb()
-      const stored = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID))
-      if (stored instanceof CryptoKey) return { db, key: stored }
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ])
-      await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID))
-      return { db, key }
-    })()
-    return this.#ready
+    if (this.#ready) return this.#ready
+    const ready = this.#connect(() => {
+      if (this.#ready === ready) this.#ready = undefined
+    })
+    this.#ready = ready
+    // A failed open is tried again by the next call instead of failing every later one.
+    ready.catch(() => {
+      if (this.#ready === ready) this.#ready = undefined
+    })
+    return ready
+  }
+
+  async #connect(onClosed: () => void): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    const db = await openDb()
+    // Another tab or build wants a new version: let it, and open again on the next call.
+    db.onversionchange = () => {
+      db.close()
+      onClosed()
+    }
+    const stored = await request(db.transaction(KEYS, 'readonly').objectStore(KEYS).get(KEY_ID))
+    if (stored instanceof CryptoKey) return { db, key: stored }
+    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
+    await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID))
+    return { db, key }
   }
 
   async #unseal(key: CryptoKey, entry: unknown): Promise<string | undefined> {
