@@ -5,6 +5,7 @@ import { FixedStartClock, realClock, type ServerClock } from './clock'
 import { catalogOf } from './data/chat-catalog'
 import { OPTED_OUT_CHAT_IDS, SEEDED_FAVOURITES } from './data/chat-seed'
 import { ChatStore } from './data/chat-store'
+import { Desk } from './data/desk'
 import { Directory } from './data/directory'
 import { canSee, type Conversation, InboxStore } from './data/inbox'
 import { seedInboxes } from './data/inbox-seed'
@@ -44,6 +45,8 @@ export class ServerContext {
   readonly chat: LiveChat
   /** The files that messages link to under `/media/`. */
   readonly media = new MediaLibrary()
+  /** The tasks and tickets of conversations. */
+  readonly desk: Desk
   #directory: Directory
   readonly #resetHooks: (() => void)[] = []
   readonly #random = new Random(1)
@@ -99,6 +102,8 @@ export class ServerContext {
       this.chat.steps.setStep(this.#stepMs())
       this.media.clearUploads()
     })
+    this.desk = new Desk(now, this.directory.companyNamed(DEMO_COMPANY)?.id ?? 1)
+    this.onReset(() => this.desk.reset())
     this.simulator = new Simulator(() => this.#simulateCustomer())
   }
 

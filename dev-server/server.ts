@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { chatControlRoutes } from './chat-controls'
 import { ServerContext } from './context'
+import { deskControlRoutes } from './desk-controls'
 import { NOT_FOUND, sendError } from './http'
 import { inboxControlRoutes } from './inbox-controls'
 import { BROKER_PATH } from './realtime/broker'
@@ -14,6 +15,7 @@ import { statusStepFromEnv } from './realtime/status-steps'
 import { authRoutes } from './routes/auth'
 import { chatRoutes } from './routes/chat'
 import { companyRoutes } from './routes/company'
+import { deskRoutes } from './routes/desk'
 import { inboxRoutes } from './routes/inbox'
 import { leadsRoutes } from './routes/leads'
 import { mediaRoutes } from './routes/media'
@@ -103,6 +105,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(pushRoutes(context))
       await api.register(leadsRoutes(context))
       await api.register(chatRoutes(context))
+      await api.register(deskRoutes(context))
     },
     { prefix: API_PREFIX },
   )
@@ -111,6 +114,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await app.register(testControlRoutes(context, controls), { prefix: TEST_PREFIX })
     await app.register(inboxControlRoutes(context), { prefix: TEST_PREFIX })
     await app.register(chatControlRoutes(context), { prefix: TEST_PREFIX })
+    await app.register(deskControlRoutes(context), { prefix: TEST_PREFIX })
   }
   await app.register(mediaRoutes(context))
 
