@@ -11,9 +11,7 @@ import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import {
   memo,
-  type PointerEvent,
   type ReactNode,
-  type TouchEvent,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -26,8 +24,9 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import type { Contact } from '../../../core/models/contact'
 import { ReconnectingBanner } from '../../../core/realtime/reconnecting-banner'
 import { useCubit } from '../../../core/state/use-cubit'
-import { brand, onSurfaceVariant, surface } from '../../../core/theme/colors'
+import { onSurfaceVariant, surface } from '../../../core/theme/colors'
 import type { ObservableValue } from '../../../core/utils/broadcast'
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
 import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
@@ -39,10 +38,6 @@ import { InboxFilterBar } from './inbox-filter-bar'
 /** Within this distance of the end of the list the next page is asked for. */
 const LOAD_MORE_DISTANCE = 400
 /** How far the indicator follows the finger at most, and how far it must go to refresh. */
-const PULL_MAX = 96
-const PULL_TRIGGER = 56
-/** The finger moves twice as far as the indicator, which makes the pull feel deliberate. */
-const PULL_RESISTANCE = 0.5
 
 export interface InboxPageProps {
   /** Opens the conversation of a tapped row. */
@@ -233,12 +228,14 @@ const _InboxList = memo(function InboxList({
   }
 
   return (
-    <_PullToRefresh
+    <PullToRefresh
+      testId="inbox-list"
+      indicatorTestId="inbox-refreshing"
       onRefresh={inbox.refresh}
       atTop={() => contacts.length === 0 || scroller === null || scroller.scrollTop <= 0}
     >
       {body}
-    </_PullToRefresh>
+    </PullToRefresh>
   )
 })
 
@@ -263,112 +260,3 @@ function _Centered({ message, action }: { message: string; action: ReactNode }) 
   )
 }
 
-interface PullProps {
-  readonly onRefresh: () => Promise<void>
-  /** Whether the list is scrolled to its top, where a pull may start. */
-  readonly atTop: () => boolean
-  readonly children: ReactNode
-}
-
-/**
- * Lets the list be pulled down from its top: past a threshold the release refreshes, and the
- * indicator stays until the refresh is over. Fingers pull with touch events (browsers cancel
- * pointer events once they take a touch as a scroll); a mouse pulls with pointer events.
- */
-const _PullToRefresh = memo(function PullToRefresh({ onRefresh, atTop, children }: PullProps) {
-  const [distance, setDistance] = useState(0)
-  const [refreshing, setRefreshing] = useState(false)
-  // The gesture lives in refs: its events may come faster than renders.
-  const gesture = useRef<{ startY: number; distance: number } | undefined>(undefined)
-  // A mouse released after a pull would also click the row under it.
-  const swallowClick = useRef(false)
-
-  const begin = (y: number) => {
-    swallowClick.current = false
-    gesture.current = !refreshing && atTop() ? { startY: y, distance: 0 } : undefined
-  }
-  const move = (y: number) => {
-    const g = gesture.current
-    if (g === undefined) return
-    g.distance = Math.max(0, Math.min(PULL_MAX, (y - g.startY) * PULL_RESISTANCE))
-    setDistance(g.distance)
-  }
-  const end = (byMouse = false) => {
-    const g = gesture.current
-    if (g === undefined) return
-    gesture.current = undefined
-    swallowClick.current = byMouse && g.distance > 0
-    setDistance(0)
-    if (g.distance < PULL_TRIGGER) return
-    setRefreshing(true)
-    void onRefresh().finally(() => setRefreshing(false))
-  }
-
-  const touchY = (e: TouchEvent) => e.touches[0]?.clientY
-  const mouse = (e: PointerEvent) => e.pointerType === 'mouse'
-
-  return (
-    <Box
-      data-testid="inbox-list"
-      onTouchStart={(e) => {
-        const y = touchY(e)
-        if (y !== undefined) begin(y)
-      }}
-      onTouchMove={(e) => {
-        const y = touchY(e)
-        if (y !== undefined) move(y)
-      }}
-      onTouchEnd={() => end()}
-      onTouchCancel={() => end()}
-      onPointerDown={(e) => {
-        if (mouse(e) && e.button === 0) begin(e.clientY)
-      }}
-      onPointerMove={(e) => {
-        if (mouse(e)) move(e.clientY)
-      }}
-      onPointerUp={(e) => {
-        if (mouse(e)) end(true)
-      }}
-      onClickCapture={(e) => {
-        if (!swallowClick.current) return
-        swallowClick.current = false
-        e.stopPropagation()
-      }}
-      sx={{ position: 'relative', flex: 1, minHeight: 0 }}
-    >
-      {(distance > 0 || refreshing) && (
-        <Box
-          data-testid="inbox-refreshing"
-          sx={{
-            position: 'absolute',
-            insetInline: 0,
-            top: 0,
-            zIndex: 1,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-            transform: `translateY(${refreshing ? PULL_TRIGGER / 2 : distance / 2}px)`,
-          }}
-        >
-          <Box
-            sx={{
-              bgcolor: surface,
-              borderRadius: '50%',
-              boxShadow: 2,
-              p: 0.75,
-              display: 'flex',
-            }}
-          >
-            <CircularProgress
-              size={24}
-              sx={{ color: brand }}
-              variant={refreshing ? 'indeterminate' : 'determinate'}
-              value={refreshing ? undefined : Math.min(100, (distance / PULL_TRIGGER) * 100)}
-            />
-          </Box>
-        </Box>
-      )}
-      {children}
-    </Box>
-  )
-})
