@@ -1,8 +1,10 @@
 import Bolt from '@mui/icons-material/Bolt'
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined'
 import MarkChatUnreadOutlined from '@mui/icons-material/MarkChatUnreadOutlined'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Search from '@mui/icons-material/Search'
 import StarBorder from '@mui/icons-material/StarBorder'
+import TaskAlt from '@mui/icons-material/TaskAlt'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
@@ -32,6 +34,8 @@ interface ChatHeaderProps {
   readonly onStarred: () => void
   readonly onQuickReplies: () => void
   readonly onMarkUnread: () => void
+  readonly onTickets: () => void
+  readonly onTasks: () => void
 }
 
 /** The chat's app bar: back, who the customer is and where they write from, and the menu. */
@@ -43,6 +47,8 @@ export const ChatHeader = memo(function ChatHeader({
   onStarred,
   onQuickReplies,
   onMarkUnread,
+  onTickets,
+  onTasks,
 }: ChatHeaderProps) {
   const texts = useAppLocalizations()
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null)
@@ -126,6 +132,18 @@ export const ChatHeader = memo(function ChatHeader({
               <StarBorder fontSize="small" />
             </ListItemIcon>
             <ListItemText>{texts.starredMessages}</ListItemText>
+          </MenuItem>
+          <MenuItem data-testid="menu-ticket" onClick={() => choose(onTickets)}>
+            <ListItemIcon>
+              <ConfirmationNumberOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.chatTickets}</ListItemText>
+          </MenuItem>
+          <MenuItem data-testid="menu-tasks" onClick={() => choose(onTasks)}>
+            <ListItemIcon>
+              <TaskAlt fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.chatTasks}</ListItemText>
           </MenuItem>
           <MenuItem data-testid="menu-replies" onClick={() => choose(onQuickReplies)}>
             <ListItemIcon>

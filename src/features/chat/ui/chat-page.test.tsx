@@ -18,7 +18,13 @@ import { LeadRepository } from '../../leads'
 import { ChatRepository, HistoryPage } from '../data/chat-repository'
 import { FakeChatApi } from '../data/testing/fake-chat-api'
 import { FakeChatRepository, message, messages } from '../testing/fake-chat-repository'
-import { ChatPage, ChatScreen, type ChatServices, MAX_UPLOAD_BYTES } from './chat-page'
+import {
+  type ChatDesk,
+  ChatPage,
+  ChatScreen,
+  type ChatServices,
+  MAX_UPLOAD_BYTES,
+} from './chat-page'
 
 const serverError = (text: string) => new ApiException(ApiErrorKind.server, 500, text)
 
@@ -97,18 +103,24 @@ async function openChat(
   feed.connected.value = true
   const markUnread = vi.fn<(contactId: number) => Promise<void>>(() => Promise.resolve())
   const lengths = vi.fn<(path: string) => Promise<number>>(() => Promise.resolve(fileLength))
+  const desk = {
+    openTasks: vi.fn<ChatDesk['openTasks']>(() => Promise.resolve()),
+    openTickets: vi.fn<ChatDesk['openTickets']>(() => Promise.resolve()),
+    newTicket: vi.fn<ChatDesk['newTicket']>(() => Promise.resolve(undefined)),
+  }
   const services: ChatServices = {
     realtime: feed,
     chatRepo: repo,
     markUnread,
     fileLength: lengths,
     drafts: new Map(),
+    desk,
   }
   const opened = await pushPage(<ChatScreen contact={sara} services={services} />, language)
   // The list measures itself before it draws its rows.
   const newest = repo.serverMessages.at(-1)
   if (newest !== undefined) await firstRows(newest.id)
-  return { ...opened, markUnread, lengths }
+  return { ...opened, markUnread, lengths, desk }
 }
 
 /**
@@ -276,17 +288,17 @@ describe('ChatScreen', () => {
   })
 
   it.each([
-    ['an incoming message', message(1), ['Close', 'Reply', 'Star', 'Copy']],
+    ['an incoming message', message(1), ['Close', 'Reply', 'Star', 'New ticket', 'Copy']],
     [
       'an outgoing message',
       message(1, { outgoing: true }),
-      ['Close', 'Reply', 'Star', 'Copy', 'Delete'],
+      ['Close', 'Reply', 'Star', 'New ticket', 'Copy', 'Delete'],
     ],
     ['a deleted message', message(1, { outgoing: true, isDeleted: true }), ['Close']],
     [
       'a photo without text',
       message(1, { type: 'image', content: '[image]' }),
-      ['Close', 'Reply', 'Star'],
+      ['Close', 'Reply', 'Star', 'New ticket'],
     ],
   ])('offers for %s: %j', async (_name, m, labels) => {
     const repo = new FakeChatRepository()
@@ -493,6 +505,34 @@ describe('ChatScreen', () => {
     expect(await snack('Not saved: No access')).toBeInTheDocument()
     expect(closed).not.toHaveBeenCalled()
     expect(screen.getByTestId('chat-page')).toBeInTheDocument()
+  })
+
+  it.each<[string, string | undefined, string | undefined]>([
+    ['a text, and tells its number', 'Where is order 55?', 'Ticket TK-000009 created'],
+    ['a photo, without its placeholder', '[image]', 'Ticket created'],
+  ])('opens a new ticket for %s', async (_, content, said) => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = [message(3, { content })]
+    const { desk } = await openChat(repo)
+    desk.newTicket.mockResolvedValueOnce(said === 'Ticket created' ? '' : 'TK-000009')
+    longPress(3)
+    fireEvent.click(screen.getByTestId('msg-ticket'))
+    expect(screen.queryByTestId('selection-bar')).toBeNull()
+    expect(desk.newTicket).toHaveBeenCalledWith(expect.anything(), 5, {
+      messageId: 3,
+      messageText: content === '[image]' ? undefined : content,
+    })
+    expect(await snack(said!)).toBeInTheDocument()
+  })
+
+  it('opens the tasks and the tickets of the chat from its menu', async () => {
+    const { desk } = await openChat(new FakeChatRepository())
+    fireEvent.click(screen.getByTestId('chat-menu'))
+    fireEvent.click(await screen.findByText('Chat tasks'))
+    expect(desk.openTasks).toHaveBeenCalledWith(expect.anything(), 5)
+    fireEvent.click(screen.getByTestId('chat-menu'))
+    fireEvent.click(await screen.findByText('Chat tickets'))
+    expect(desk.openTickets).toHaveBeenCalledWith(expect.anything(), 5)
   })
 
   it('shows the title with the platform and account line', async () => {

@@ -4,16 +4,24 @@ import type { VirtuosoHandle } from 'react-virtuoso'
 
 import { ApiException, reasonText } from '../../../core/api/api-exception'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
+import { isPlaceholderContent } from '../../../core/l10n/labels'
 import type { Contact } from '../../../core/models/contact'
 import type { ChatMessage, MediaKind } from '../../../core/models/message'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
-import { useBackInterceptor, useNavigation, useRoute } from '../../../core/navigation/navigator'
+import {
+  type NavigationController,
+  useBackInterceptor,
+  useNavigation,
+  useRoute,
+} from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
 import { brand, neutralFill } from '../../../core/theme/colors'
 import type { LeadRepository } from '../../leads'
+import { openChatTasks, TaskRepository } from '../../tasks'
+import { openChatTickets, openNewTicket, ticketCreatedText, TicketRepository } from '../../tickets'
 import { type ChatRepository, type ChatToolsSource, readDeviceFile } from '../data/chat-repository'
 import { ChatCubit, type ChatSource } from '../state/chat-cubit'
 import type { ChatState } from '../state/chat-state'
@@ -42,6 +50,20 @@ export interface ChatServices {
   readonly markUnread: (contactId: number) => Promise<void>
   /** The size in bytes of a file on the device. */
   readonly fileLength: (path: string) => Promise<number>
+  /** The pages of the conversation's tasks and tickets, each over a repository of its own. */
+  readonly desk: ChatDesk
+}
+
+/** Opens the conversation's tasks, tickets and new tickets; see the tasks and tickets features. */
+export interface ChatDesk {
+  readonly openTasks: (nav: NavigationController, contactId: number) => Promise<void>
+  readonly openTickets: (nav: NavigationController, contactId: number) => Promise<void>
+  /** Answers the new ticket's number, "" without one, or nothing when none was made. */
+  readonly newTicket: (
+    nav: NavigationController,
+    contactId: number,
+    message: { messageId: number; messageText?: string },
+  ) => Promise<string | undefined>
 }
 
 /** What the signed-in scope hands the chat of one conversation. */
@@ -53,7 +75,7 @@ export interface ChatPageProps {
 
 /** The screen of one conversation, over the services of the signed-in scope. */
 export function ChatPage({ contact, chatRepo }: ChatPageProps) {
-  const { realtime } = useSignedIn()
+  const { api, realtime } = useSignedIn()
   const services = useMemo<ChatServices>(
     () => ({
       realtime,
@@ -61,8 +83,14 @@ export function ChatPage({ contact, chatRepo }: ChatPageProps) {
       markUnread: (contactId) => chatRepo.markUnread(contactId),
       fileLength: async (path) => (await readDeviceFile(path)).size,
       drafts: chatRepo.drafts,
+      desk: {
+        openTasks: (nav, contactId) => openChatTasks(nav, contactId, new TaskRepository(api)),
+        openTickets: (nav, contactId) => openChatTickets(nav, contactId, new TicketRepository(api)),
+        newTicket: (nav, contactId, message) =>
+          openNewTicket(nav, contactId, new TicketRepository(api), message),
+      },
     }),
-    [realtime, chatRepo],
+    [api, realtime, chatRepo],
   )
   return <ChatScreen contact={contact} services={services} />
 }
@@ -291,6 +319,21 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   const onMarkUnread = useCallback(() => void markUnread(), [markUnread])
 
   const clearSelection = () => setSelected(undefined)
+
+  const openDesk = (open: (nav: NavigationController, contactId: number) => Promise<void>) => {
+    composer.blur()
+    void open(nav, contact.id)
+  }
+  const newTicket = async (message: ChatMessage) => {
+    clearSelection()
+    composer.blur()
+    const content = message.content
+    const number = await services.desk.newTicket(nav, contact.id, {
+      messageId: message.id,
+      messageText: isPlaceholderContent(content) ? undefined : content,
+    })
+    if (number !== undefined && shown.current) toast(ticketCreatedText(textsRef.current, number))
+  }
   // With a message selected, the system back only clears the selection.
   useBackInterceptor(selected !== undefined, clearSelection)
 
@@ -376,6 +419,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
           onToggleStar={() => void toggleStar(selected)}
           onCopy={() => void copy(selected)}
           onDelete={() => void remove(selected)}
+          onNewTicket={() => void newTicket(selected)}
         />
       ) : (
         <ChatHeader
@@ -386,6 +430,8 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
           onStarred={tools.openStarred}
           onQuickReplies={tools.openQuickReplies}
           onMarkUnread={onMarkUnread}
+          onTickets={() => openDesk(services.desk.openTickets)}
+          onTasks={() => openDesk(services.desk.openTasks)}
         />
       )}
       <MessageList

@@ -1,4 +1,5 @@
 import Close from '@mui/icons-material/Close'
+import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined'
 import ContentCopy from '@mui/icons-material/ContentCopy'
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined'
 import Reply from '@mui/icons-material/Reply'
@@ -39,6 +40,7 @@ interface SelectionBarProps {
   readonly onToggleStar: () => void
   readonly onCopy: () => void
   readonly onDelete: () => void
+  readonly onNewTicket: () => void
 }
 
 /** The app bar that replaces the header while a message is selected, with its actions. */
@@ -50,6 +52,7 @@ export function SelectionBar({
   onToggleStar,
   onCopy,
   onDelete,
+  onNewTicket,
 }: SelectionBarProps) {
   const texts = useAppLocalizations()
   const actionable = canAct(message)
@@ -76,6 +79,11 @@ export function SelectionBar({
             testId="star-toggle"
           >
             {starred ? <StarIcon sx={{ color: star }} /> : <StarBorder />}
+          </_Action>
+        )}
+        {actionable && (
+          <_Action label={texts.newTicket} onClick={onNewTicket} testId="msg-ticket">
+            <ConfirmationNumberOutlined />
           </_Action>
         )}
         {copyableText(message) !== undefined && (
