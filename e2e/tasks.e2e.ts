@@ -66,6 +66,9 @@ for (const timezoneId of farZones) {
         await page.getByTestId('task-time-input').fill('09:30')
         await expect(page.getByTestId('task-time')).toHaveText('09:30')
         await page.getByTestId('task-assignee-103').click()
+        await page.screenshot({
+          path: `test-results/screens/new-task-${language}-${timezoneId.replace('/', '-')}.png`,
+        })
         await page.getByTestId('task-save').click()
         await expect(chatControlsOf(page).snack).toHaveText(t.taskCreated)
 

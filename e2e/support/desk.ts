@@ -125,6 +125,7 @@ export const deskTexts = {
     notSaved: 'Not saved: ',
     status: 'Status',
     type: 'Type',
+    back: 'Back',
   },
   ar: {
     chatTasks: 'مهام الشات',
@@ -146,5 +147,6 @@ export const deskTexts = {
     notSaved: 'ما اتحفظش: ',
     status: 'الحالة',
     type: 'النوع',
+    back: 'رجوع',
   },
 } as const

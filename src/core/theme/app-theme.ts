@@ -92,7 +92,8 @@ export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
             '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingInlineEnd: 0 },
           },
           input: { padding: '14px 16px' },
-          multiline: { padding: '14px 16px' },
+          // A multi-line field has its padding on the root already.
+          multiline: { padding: '14px 16px', '& .MuiInputBase-inputMultiline': { padding: 0 } },
         },
       },
       MuiAppBar: {

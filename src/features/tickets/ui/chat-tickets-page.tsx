@@ -227,6 +227,7 @@ const _TicketRow = memo(function TicketRow({
         onClick={() => onOpen(ticket)}
         sx={{
           width: '100%',
+          font: 'inherit',
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,
