@@ -1,6 +1,8 @@
 import { mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 
+import type { Page } from '@playwright/test'
+
 import { bubble, chatControls, chatControlsOf, longPress } from './support/chat'
 import {
   callsAfter,
@@ -20,14 +22,14 @@ test.describe.configure({ mode: 'parallel' })
 
 const RED = 'rgb(179, 38, 30)'
 
-const shot = async (page: import('@playwright/test').Page, file: string) => {
+const shot = async (page: Page, file: string) => {
   const dir = join(repoRoot, 'test-results', 'screens')
   await mkdir(dir, { recursive: true })
   await page.screenshot({ path: join(dir, file) })
 }
 
 /** The rows of the seeded tickets by title. */
-const rowOf = (page: import('@playwright/test').Page, title: string) =>
+const rowOf = (page: Page, title: string) =>
   page.getByTestId('tickets-list').locator('[data-testid^="ticket-"]', { hasText: title })
 
 for (const language of languages) {
