@@ -60,7 +60,7 @@ describe('ChatTasksPage', () => {
   })
 
   it('offers Retry after a failed first load', async () => {
-    const api = new FakeApi().fail('get', '/tasks', ApiException.network)
+    const api = new FakeApi().fail('get', '/tasks', ApiException.network())
     await openTasks(api)
     expect(await screen.findByText('No internet connection')).toBeInTheDocument()
     api.answer('get', '/tasks', tasks({ id: 2, title: 'Back again' }))
