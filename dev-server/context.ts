@@ -55,6 +55,11 @@ export class ServerContext {
 
   /** The server's "now": every seed, token and message time comes from here. */
   readonly now: () => number
+
+  /** The instant the seed of the last reset counts back from. */
+  get seedFrom(): number {
+    return this.#seedFrom
+  }
   readonly #templateAnswers = new Set<NodeJS.Timeout>()
 
   private constructor(
@@ -102,7 +107,11 @@ export class ServerContext {
       this.chat.steps.setStep(this.#stepMs())
       this.media.clearUploads()
     })
-    this.desk = new Desk(now, this.directory.companyNamed(DEMO_COMPANY)?.id ?? 1)
+    this.desk = new Desk(
+      now,
+      () => this.#seedFrom,
+      this.directory.companyNamed(DEMO_COMPANY)?.id ?? 1,
+    )
     this.onReset(() => this.desk.reset())
     this.simulator = new Simulator(() => this.#simulateCustomer())
   }

@@ -13,16 +13,14 @@ const optionalString = (value: unknown): value is string | undefined =>
   value === undefined || typeof value === 'string'
 
 /**
- * The test controls of tasks and tickets: the server's instant, tasks as an older server may
- * have stored them, a company form of another shape, and comments nobody signed.
+ * The test controls of tasks and tickets: tasks as an older server may have stored them, a
+ * company form of another shape, and comments nobody signed.
  */
 export function deskControlRoutes(context: ServerContext): FastifyPluginAsync {
   return async (app) => {
     const { desk } = context
     const companyOfContact = (contactId: unknown) =>
       isId(contactId) ? context.inbox.byId(contactId)?.companyId : undefined
-
-    app.get('/desk/now', async () => okBody({ now: context.now() }))
 
     // The fields are kept as given, unchecked: the app must cope with whatever is stored.
     app.post('/desk/tasks', async (request, reply) => {

@@ -287,13 +287,15 @@ export class Desk {
 
   constructor(
     private readonly now: () => number,
-    /** The company the seeded conversations belong to, and its employees' user ids. */
+    /** The instant the seed counts back from, exact to the millisecond. */
+    private readonly seedFrom: () => number,
+    /** The company the seeded conversations belong to. */
     private readonly seedCompanyId: number,
   ) {
     this.reset()
   }
 
-  /** Back to the seed, with times counted from the clock's instant now. */
+  /** Back to the seed, with days counted on the local calendar from the seed's instant. */
   reset(): void {
     this.tasks.clear()
     this.tickets.clear()
@@ -301,7 +303,11 @@ export class Desk {
     this.#nextTaskId = 1
     this.#nextTicketId = 1
     this.#nextCommentId = 1
-    const now = this.now()
+    const now = this.seedFrom()
+    const day = (days: number) => {
+      const d = new Date(now)
+      return dayOf(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days, 12).getTime())
+    }
     for (const plan of TASK_PLANS) {
       const task = this.addTask({
         companyId: this.seedCompanyId,
@@ -312,7 +318,7 @@ export class Desk {
         due:
           plan.dueInDays === undefined
             ? undefined
-            : { date: dayOf(now + plan.dueInDays * DAY_MS), time: plan.dueTime },
+            : { date: day(plan.dueInDays), time: plan.dueTime },
         assignedEmployeeId: plan.assignee,
         createdBy: 3,
         createdAt: now - 5 * DAY_MS,
@@ -331,7 +337,7 @@ export class Desk {
         description: plan.description ?? '',
         priority: plan.priority,
         typeId: plan.typeId,
-        due: plan.dueInDays === undefined ? undefined : dayOf(now + plan.dueInDays * DAY_MS),
+        due: plan.dueInDays === undefined ? undefined : day(plan.dueInDays),
         assignedEmployeeIds: [...plan.assignees],
         createdAt: now - 4 * DAY_MS,
       })

@@ -24,8 +24,6 @@ async function control<T>(server: LocalServer, method: string, path: string, bod
 /** Typed calls to the test controls of tasks and tickets. */
 export function deskControls(server: LocalServer) {
   return {
-    /** The server's own instant, which its seed counts from. */
-    now: async (): Promise<number> => (await control<{ now: number }>(server, 'GET', 'now')).now,
     /** A task stored exactly as given, as an older server might have kept it. */
     rawTask: (task: Record<string, unknown>): Promise<{ id: number }> =>
       control(server, 'POST', 'tasks', { contact_id: DESK_CHAT_ID, ...task }),
@@ -38,18 +36,8 @@ export function deskControls(server: LocalServer) {
   }
 }
 
-/**
- * Sets the browser's clock to the server's instant and lets it run on, so that "today" in the
- * app is the day the server's data was seeded from, whatever the real date.
- */
-export async function runClockFromServer(page: Page, server: LocalServer): Promise<void> {
-  await page.clock.install({ time: await deskControls(server).now() })
-  await page.clock.resume()
-}
-
 /** Signs in as sara and opens the chat with the seeded tasks and tickets. */
 export async function openDeskChat(page: Page, server: LocalServer, language: Language) {
-  await runClockFromServer(page, server)
   await signInToInbox(page, server, language)
   await openChat(page, DESK_CHAT_ID)
 }
