@@ -53,6 +53,7 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly team = 'الفريق'
   readonly account = 'حسابي'
   readonly comingSoon = 'قريباً'
+  readonly chooseConversation = 'اختار محادثة من القايمة عشان تبدأ'
 
   // Account page.
   readonly company = 'الشركة'

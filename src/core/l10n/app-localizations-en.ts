@@ -54,6 +54,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly team = 'Team'
   readonly account = 'Account'
   readonly comingSoon = 'Coming soon'
+  readonly chooseConversation = 'Choose a conversation from the list to start'
 
   // Account page.
   readonly company = 'Company'

@@ -61,6 +61,8 @@ export interface AppLocalizations {
   readonly team: string
   readonly account: string
   readonly comingSoon: string
+  /** The desk's chat pane while no conversation is open. */
+  readonly chooseConversation: string
 
   // Account page.
   readonly company: string

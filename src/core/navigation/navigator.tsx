@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog'
 import Drawer from '@mui/material/Drawer'
 import Snackbar from '@mui/material/Snackbar'
+import useMediaQuery from '@mui/material/useMediaQuery'
 import {
   createContext,
   type ReactNode,
@@ -17,9 +18,19 @@ import { Listeners } from '../utils/listeners'
 
 export type RouteKind = 'page' | 'sheet' | 'dialog'
 
+/**
+ * Where a page is drawn on a desk, beside a first page that splits the window: over the
+ * whole window, or in the detail pane beside the list. Phones draw both over the whole window.
+ */
+export type Pane = 'full' | 'detail'
+
+/** From this width a split first page shows its list and the detail pane side by side. */
+export const DESK_MIN_WIDTH = 900
+
 interface Entry {
   readonly id: number
   readonly kind: RouteKind
+  readonly pane: Pane
   readonly element: ReactNode
   readonly settle: (result: unknown) => void
   /** Given while the page wants the system back for itself (a selection to clear). */
@@ -41,6 +52,7 @@ export class NavigationController {
   #ignorePops = 0
   // Entries pushed while one of our own back moves is still travelling wait for it.
   #deferredPushes: number[] = []
+  #split: ReactNode | undefined
   readonly #listeners = new Listeners()
 
   constructor(private readonly history: History | undefined = globalThis.history) {}
@@ -59,11 +71,42 @@ export class NavigationController {
     return this.#entries.length
   }
 
-  push<T>(element: ReactNode, kind: RouteKind = 'page'): Promise<T | undefined> {
+  /**
+   * Given while the first page splits a desk window into its list and a detail pane: what the
+   * detail pane shows while no page is open in it.
+   */
+  get split(): ReactNode | undefined {
+    return this.#split
+  }
+
+  set split(emptyDetail: ReactNode | undefined) {
+    if (emptyDetail === this.#split) return
+    this.#split = emptyDetail
+    this.#notify()
+  }
+
+  /** Whether a page is open in the detail pane with no whole-window page over it. */
+  get showsDetail(): boolean {
+    return this.#topPage()?.pane === 'detail'
+  }
+
+  /**
+   * Opens `element` and settles with its result. A page asked for the detail pane goes there
+   * unless a whole-window page is open; a page opened from the detail pane stays in it.
+   */
+  push<T>(
+    element: ReactNode,
+    kind: RouteKind = 'page',
+    options: { readonly pane?: Pane } = {},
+  ): Promise<T | undefined> {
+    const top = this.#topPage()
+    const pane: Pane =
+      top?.pane === 'detail' || (options.pane === 'detail' && top === undefined) ? 'detail' : 'full'
     return new Promise<T | undefined>((resolve) => {
       const entry: Entry = {
         id: this.#nextId++,
         kind,
+        pane,
         element,
         settle: (result) => resolve(result as T | undefined),
       }
@@ -140,6 +183,10 @@ export class NavigationController {
     if (entry) entry.onBack = handler
   }
 
+  #topPage(): Entry | undefined {
+    return this.#entries.findLast((e) => e.kind === 'page')
+  }
+
   #removeTop(result: unknown): void {
     const top = this.#entries.at(-1)
     if (!top) return
@@ -209,10 +256,13 @@ function Layer({
   entry,
   nav,
   covered,
+  split,
 }: {
   entry: Entry
   nav: NavigationController
   covered: boolean
+  /** Whether the window is split into the list and the detail pane now. */
+  split: boolean
 }) {
   const value = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry])
   const close = () => nav.pop(undefined, entry.id)
@@ -250,6 +300,7 @@ function Layer({
       <div
         className="orvella-page"
         data-route={entry.id}
+        data-pane={split ? entry.pane : undefined}
         aria-hidden={covered ? true : undefined}
         inert={covered ? true : undefined}
       >
@@ -297,22 +348,36 @@ export function Navigator({
   children: ReactNode
 }) {
   const entries = useSyncExternalStore(controller.subscribe, () => controller.entries)
+  const emptyDetail = useSyncExternalStore(controller.subscribe, () => controller.split)
+  const wide = useMediaQuery(`(min-width: ${DESK_MIN_WIDTH}px)`, { noSsr: true })
   useEffect(() => {
     window.addEventListener('popstate', controller.onPopState)
     return () => window.removeEventListener('popstate', controller.onPopState)
   }, [controller])
+  const split = wide && emptyDetail !== undefined
   const topPage = entries.findLastIndex((e) => e.kind === 'page')
+  // Beside the detail pane the list stays usable; only a whole-window page covers it.
+  const firstCovered = split
+    ? entries.some((e) => e.kind === 'page' && e.pane === 'full')
+    : topPage >= 0
+  const detailOpen = entries.some((e) => e.kind === 'page' && e.pane === 'detail')
   return (
     <NavigationContext.Provider value={controller}>
       <div
         className="orvella-page"
-        aria-hidden={topPage >= 0 ? true : undefined}
-        inert={topPage >= 0 ? true : undefined}
+        data-pane={split ? 'list' : undefined}
+        aria-hidden={firstCovered ? true : undefined}
+        inert={firstCovered ? true : undefined}
       >
         {children}
       </div>
+      {split && !detailOpen ? (
+        <div className="orvella-page" data-pane="detail" data-testid="detail-empty">
+          {emptyDetail}
+        </div>
+      ) : null}
       {entries.map((entry, i) => (
-        <Layer key={entry.id} entry={entry} nav={controller} covered={i < topPage} />
+        <Layer key={entry.id} entry={entry} nav={controller} covered={i < topPage} split={split} />
       ))}
       <SnackHost nav={controller} />
     </NavigationContext.Provider>

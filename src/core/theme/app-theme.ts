@@ -34,7 +34,13 @@ const actionButton = {
 } as const
 
 /** The app's light theme, laid out in the given direction. */
+/** Whether the main pointer cannot hover (a finger): tooltips would only stay in the way. */
+function touchFirst(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(hover: none)').matches
+}
+
 export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
+  const touch = touchFirst()
   return createTheme({
     direction,
     palette: {
@@ -57,6 +63,14 @@ export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
+      // On touch a control's label is its accessible name only, never a bubble left behind.
+      MuiTooltip: {
+        defaultProps: {
+          disableTouchListener: true,
+          disableHoverListener: touch,
+          disableFocusListener: touch,
+        },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: surface, color: onSurface } },
       },

@@ -13,8 +13,10 @@ import { type ReactNode, useEffect, useState } from 'react'
 
 import { useAppLocalizations } from '../../core/l10n/l10n-context'
 import type { Contact } from '../../core/models/contact'
+import { useNavigation } from '../../core/navigation/navigator'
 import { useSignedIn } from '../../core/session/signed-in'
 import { colors } from '../../core/theme/colors'
+import type { ObservableValue } from '../../core/utils/broadcast'
 import { TitleBar } from '../../core/widgets/title-bar'
 import { AccountPage } from '../account'
 import { type InboxCubit, InboxPage } from '../inbox'
@@ -56,22 +58,55 @@ function Tab({ shown, children }: { shown: boolean; children: ReactNode }) {
   )
 }
 
+function EmptyDetail() {
+  const texts = useAppLocalizations()
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        color: colors.onSurfaceVariant,
+        bgcolor: colors.neutralFill,
+      }}
+    >
+      <ChatBubbleOutline sx={{ fontSize: 56 }} />
+      <Typography sx={{ fontSize: 16, color: 'inherit' }}>{texts.chooseConversation}</Typography>
+    </Box>
+  )
+}
+
 /** The home screen: chats, leads (or the team placeholder) and account, all kept alive. */
 export function HomeShell({
   openChat,
   leadRepo,
   inbox,
+  openChatId,
 }: {
   openChat: (contact: Contact) => void
   leadRepo: LeadRepository
   /** Opens the chat of a lead's contact; the leads page takes it. */
   openLeadChat: (contactId: number) => Promise<void>
   inbox: InboxCubit
+  /** The conversation whose chat is open, marked in the list. */
+  openChatId: ObservableValue<number | undefined>
 }) {
   const texts = useAppLocalizations()
+  const nav = useNavigation()
   const { realtime } = useSignedIn()
   const [index, setIndex] = useState(0)
   const [leadsEnabled, setLeadsEnabled] = useState(false)
+
+  // On a desk the home keeps its tabs on the start side and chats open beside them.
+  useEffect(() => {
+    nav.split = <EmptyDetail />
+    return () => {
+      nav.split = undefined
+    }
+  }, [nav])
 
   useEffect(() => {
     let live = true
@@ -92,7 +127,12 @@ export function HomeShell({
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Tab shown={index === 0}>
-        <InboxPage onOpenChat={openChat} inbox={inbox} realtime={realtime} />
+        <InboxPage
+          onOpenChat={openChat}
+          inbox={inbox}
+          realtime={realtime}
+          openChatId={openChatId}
+        />
       </Tab>
       <Tab shown={index === 1}>
         {/* The leads page replaces this placeholder once the feature is built. */}

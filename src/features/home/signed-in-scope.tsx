@@ -13,6 +13,7 @@ import type { SessionCubit } from '../../core/session/session-cubit'
 import { SignedInProvider, type SignedInServices } from '../../core/session/signed-in'
 import type { Session } from '../../core/storage/session'
 import type { SessionStore } from '../../core/storage/session-store'
+import { ObservableValue } from '../../core/utils/broadcast'
 import { AuthRepository } from '../auth'
 import { ChatPage, ChatRepository } from '../chat'
 import { InboxCubit, InboxRepository } from '../inbox'
@@ -39,6 +40,8 @@ class Scope {
   readonly chatRepo: ChatRepository
   readonly leadRepo: LeadRepository
   readonly inbox: InboxCubit
+  /** The conversation whose chat is open, which the list marks. */
+  readonly openChatId = new ObservableValue<number | undefined>(undefined)
   #openContactId: number | undefined
   #started = false
   #disposed = false
@@ -114,18 +117,23 @@ class Scope {
   openChat = async (contact: Contact): Promise<void> => {
     const { inbox } = this
     const { push, nav } = this.deps
+    // On a desk the list stays usable beside the chat: another row replaces the open chat.
+    if (nav.showsDetail) nav.popToFirst()
     inbox.setOpenContact(contact.id)
     this.#openContactId = contact.id
     push.openContactId = contact.id
+    this.openChatId.value = contact.id
     await nav.push(
       <SignedInProvider value={this.services}>
         <ChatPage contact={contact} chatRepo={this.chatRepo} leadRepo={this.leadRepo} />
       </SignedInProvider>,
+      'page',
+      { pane: 'detail' },
     )
-    if (this.#openContactId === contact.id) {
-      this.#openContactId = undefined
-      push.openContactId = undefined
-    }
+    if (this.#openContactId !== contact.id) return
+    this.#openContactId = undefined
+    push.openContactId = undefined
+    this.openChatId.value = undefined
     if (!inbox.isClosed) {
       inbox.openContactId = undefined
       void inbox.refresh({ silent: true })
@@ -186,6 +194,7 @@ export default function SignedInScope({ session }: { session: Session }) {
         openLeadChat={scope.openLeadChat}
         leadRepo={scope.leadRepo}
         inbox={scope.inbox}
+        openChatId={scope.openChatId}
       />
     </SignedInProvider>
   )

@@ -11,6 +11,7 @@ import {
   onColor,
   onSurface,
   onSurfaceVariant,
+  selectedFill,
   surface,
   unreadRowFill,
 } from '../../../core/theme/colors'
@@ -112,6 +113,8 @@ interface ContactTileProps {
   readonly contact: Contact
   /** Called with the row's contact, so one callback serves every row. */
   readonly onTap: (contact: Contact) => void
+  /** Whether this conversation's chat is open beside the list. */
+  readonly selected?: boolean
 }
 
 function badgeText(count: number): string {
@@ -119,7 +122,11 @@ function badgeText(count: number): string {
 }
 
 /** One conversation row of the inbox; tapping it anywhere calls `onTap` with its contact. */
-export const ContactTile = memo(function ContactTile({ contact, onTap }: ContactTileProps) {
+export const ContactTile = memo(function ContactTile({
+  contact,
+  onTap,
+  selected = false,
+}: ContactTileProps) {
   const texts = useAppLocalizations()
   const unread = contact.unreadCount >= 1
   const time =
@@ -139,6 +146,7 @@ export const ContactTile = memo(function ContactTile({ contact, onTap }: Contact
       data-testid={unread ? 'row-unread' : 'row-read'}
       data-contact-id={contact.id}
       onClick={() => onTap(contact)}
+      aria-current={selected ? 'true' : undefined}
       sx={{
         position: 'relative',
         width: '100%',
@@ -151,7 +159,7 @@ export const ContactTile = memo(function ContactTile({ contact, onTap }: Contact
         px: `${TILE_PADDING}px`,
         py: '10px',
         textAlign: 'start',
-        bgcolor: unread ? unreadRowFill : surface,
+        bgcolor: selected ? selectedFill : unread ? unreadRowFill : surface,
       }}
     >
       {unread && (

@@ -17,17 +17,19 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react'
-import { Virtuoso } from 'react-virtuoso'
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import type { Contact } from '../../../core/models/contact'
 import { ReconnectingBanner } from '../../../core/realtime/reconnecting-banner'
 import { useCubit } from '../../../core/state/use-cubit'
 import { onSurfaceVariant, surface } from '../../../core/theme/colors'
-import type { ObservableValue } from '../../../core/utils/broadcast'
+import { ObservableValue } from '../../../core/utils/broadcast'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useDeskShortcut } from '../../../core/widgets/use-desk-shortcut'
 import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
 import type { InboxCubit } from '../state/inbox-cubit'
@@ -45,10 +47,19 @@ export interface InboxPageProps {
   readonly inbox: InboxCubit
   /** The realtime service's connection flag, which drives the reconnecting banner. */
   readonly realtime: { readonly connected: ObservableValue<boolean> }
+  /** The conversation whose chat is open; its row is marked. */
+  readonly openChatId?: ObservableValue<number | undefined>
 }
 
+const NO_OPEN_CHAT = new ObservableValue<number | undefined>(undefined)
+
 /** The chats tab: search, the reconnecting banner, the filter bar and the conversation list. */
-export function InboxPage({ onOpenChat, inbox, realtime }: InboxPageProps) {
+export function InboxPage({
+  onOpenChat,
+  inbox,
+  realtime,
+  openChatId = NO_OPEN_CHAT,
+}: InboxPageProps) {
   // One stable callback for every row, so rows stay memoised when the caller's changes.
   const openRef = useRef(onOpenChat)
   useLayoutEffect(() => {
@@ -61,7 +72,7 @@ export function InboxPage({ onOpenChat, inbox, realtime }: InboxPageProps) {
       <_AppBar inbox={inbox} />
       <ReconnectingBanner connected={realtime.connected} />
       <InboxFilterBar inbox={inbox} />
-      <_InboxList inbox={inbox} onTap={onTap} />
+      <_InboxList inbox={inbox} onTap={onTap} openChatId={openChatId} />
     </Box>
   )
 }
@@ -70,24 +81,38 @@ const _AppBar = memo(function InboxAppBar({ inbox }: { inbox: InboxCubit }) {
   const texts = useAppLocalizations()
   const [searching, setSearching] = useState(false)
   const [query, setQuery] = useState('')
+  const [bar, setBar] = useState<HTMLElement | null>(null)
+  const field = useRef<HTMLInputElement>(null)
+
+  // "/" or Ctrl+K (⌘K) goes to the search, as in desk apps.
+  useDeskShortcut(bar, (event) => {
+    const plain = !event.ctrlKey && !event.metaKey && !event.altKey
+    const commandK = (event.ctrlKey || event.metaKey) && event.key.toLowerCase() === 'k'
+    if (!(plain && event.key === '/') && !commandK) return false
+    if (searching) field.current?.focus()
+    else setSearching(true)
+    return true
+  })
 
   if (!searching) {
     return (
-      <TitleBar
-        title={texts.chats}
-        actions={
-          <Tooltip title={texts.search}>
-            <IconButton
-              data-testid="inbox-search"
-              aria-label={texts.search}
-              color="inherit"
-              onClick={() => setSearching(true)}
-            >
-              <Search />
-            </IconButton>
-          </Tooltip>
-        }
-      />
+      <Box ref={setBar}>
+        <TitleBar
+          title={texts.chats}
+          actions={
+            <Tooltip title={texts.search}>
+              <IconButton
+                data-testid="inbox-search"
+                aria-label={texts.search}
+                color="inherit"
+                onClick={() => setSearching(true)}
+              >
+                <Search />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      </Box>
     )
   }
 
@@ -98,10 +123,11 @@ const _AppBar = memo(function InboxAppBar({ inbox }: { inbox: InboxCubit }) {
   }
 
   return (
-    <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar ref={setBar} position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 1 }}>
         <InputBase
           autoFocus
+          inputRef={field}
           fullWidth
           value={query}
           placeholder={texts.searchHint}
@@ -134,13 +160,18 @@ const _AppBar = memo(function InboxAppBar({ inbox }: { inbox: InboxCubit }) {
 interface ListContext {
   readonly hasMore: boolean
   readonly onTap: (contact: Contact) => void
+  readonly selectedId: number | undefined
 }
 
 function itemContent(index: number, contact: Contact, context: ListContext) {
   return (
     <>
       {index > 0 && <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />}
-      <ContactTile contact={contact} onTap={context.onTap} />
+      <ContactTile
+        contact={contact}
+        onTap={context.onTap}
+        selected={contact.id === context.selectedId}
+      />
     </>
   )
 }
@@ -167,9 +198,11 @@ const selectDefaultFilters = (s: InboxState) => s.filters.isDefault
 const _InboxList = memo(function InboxList({
   inbox,
   onTap,
+  openChatId,
 }: {
   inbox: InboxCubit
   onTap: (contact: Contact) => void
+  openChatId: ObservableValue<number | undefined>
 }) {
   const texts = useAppLocalizations()
   const contacts = useCubit(inbox, selectContacts)
@@ -178,9 +211,26 @@ const _InboxList = memo(function InboxList({
   const hasMore = useCubit(inbox, selectHasMore)
   const defaultFilters = useCubit(inbox, selectDefaultFilters)
   const [scroller, scrollerRef] = useScroller()
+  const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
+  const listRef = useRef<VirtuosoHandle>(null)
 
   const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
-  const context = useMemo<ListContext>(() => ({ hasMore, onTap }), [hasMore, onTap])
+  const context = useMemo<ListContext>(
+    () => ({ hasMore, onTap, selectedId }),
+    [hasMore, onTap, selectedId],
+  )
+
+  // Alt+↑ and Alt+↓ open the conversation above or below the open one.
+  useDeskShortcut(scroller, (event) => {
+    if (!event.altKey || (event.key !== 'ArrowUp' && event.key !== 'ArrowDown')) return false
+    const at = contacts.findIndex((c) => c.id === selectedId)
+    const next = at < 0 ? 0 : at + (event.key === 'ArrowDown' ? 1 : -1)
+    const contact = contacts[next]
+    if (contact === undefined) return true
+    listRef.current?.scrollIntoView({ index: next })
+    onTap(contact)
+    return true
+  })
 
   useScrollEdge(scroller, 'bottom', LOAD_MORE_DISTANCE, loadMore)
 
@@ -188,6 +238,7 @@ const _InboxList = memo(function InboxList({
   if (contacts.length > 0) {
     body = (
       <Virtuoso
+        ref={listRef}
         data={contacts}
         context={context}
         itemContent={itemContent}
