@@ -100,3 +100,21 @@ test('below the desk width the chat covers the list as on a phone', async ({ pag
   await expect(page.locator('[data-pane]')).toHaveCount(0)
   await expect(page.locator('.orvella-page').first()).toHaveAttribute('inert', '')
 })
+
+for (const language of languages) {
+  test(`on a desk the mouse wheel scrolls the chip row sideways, towards its end (${language})`, async ({
+    page,
+    server,
+  }) => {
+    await signInToInbox(page, server, language)
+    const row = page.getByTestId('filter-row')
+    await expect(row.getByTestId('filter-archived')).toBeAttached()
+    const start = await row.evaluate((e) => e.scrollLeft)
+    await row.hover()
+    await page.mouse.wheel(0, 200)
+    // Right to left rows scroll to negative offsets.
+    await expect
+      .poll(() => row.evaluate((e) => e.scrollLeft))
+      .toBe(language === 'ar' ? start - 200 : start + 200)
+  })
+}

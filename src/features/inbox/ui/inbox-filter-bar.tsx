@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { useCubit } from '../../../core/state/use-cubit'
 import { brand, surface } from '../../../core/theme/colors'
 import { ToggleChip } from '../../../core/widgets/menu-chip'
+import { SidewaysRow } from '../../../core/widgets/sideways-row'
 import { InboxFilters } from '../domain/inbox-filters'
 import type { InboxCubit } from '../state/inbox-cubit'
 import type { InboxState } from '../state/inbox-state'
@@ -30,16 +31,7 @@ const selectStatusCounts = (s: InboxState) => s.statusCounts
 
 const sameFilters = (a: InboxFilters, b: InboxFilters) => a.equals(b)
 
-const rowSx = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1,
-  px: 1.5,
-  py: 0.75,
-  overflowX: 'auto',
-  scrollbarWidth: 'none',
-  '&::-webkit-scrollbar': { display: 'none' },
-} as const
+const rowSx = { gap: 1, px: 1.5, py: 0.75 } as const
 
 /**
  * The queue tabs and filter chips above the inbox list. It reads only the filters, the
@@ -57,7 +49,7 @@ export const InboxFilterBar = memo(function InboxFilterBar({ inbox }: { inbox: I
   return (
     <Box data-testid="inbox-filter-bar" sx={{ flexShrink: 0, bgcolor: surface }}>
       {config.queues.length > 1 && (
-        <Box data-testid="queue-row" sx={rowSx}>
+        <SidewaysRow testId="queue-row" sx={rowSx}>
           {config.queues.map((queue, i) => (
             <QueueTab
               key={`${i}:${queue}`}
@@ -68,9 +60,9 @@ export const InboxFilterBar = memo(function InboxFilterBar({ inbox }: { inbox: I
               onSelect={(q) => inbox.setQueue(q)}
             />
           ))}
-        </Box>
+        </SidewaysRow>
       )}
-      <Box sx={rowSx}>
+      <SidewaysRow testId="filter-row" sx={rowSx}>
         <ToggleChip
           testId="filter-unread"
           icon={<MarkChatUnreadOutlined sx={{ fontSize: 17 }} />}
@@ -105,7 +97,7 @@ export const InboxFilterBar = memo(function InboxFilterBar({ inbox }: { inbox: I
             {texts.clearFilters}
           </Button>
         )}
-      </Box>
+      </SidewaysRow>
       <Divider />
     </Box>
   )
