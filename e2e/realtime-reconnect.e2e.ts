@@ -90,7 +90,6 @@ test('a broker that refuses the inbox subscription counts as down: banner, polli
   page,
   server,
 }) => {
-  await page.clock.install()
   await recordPageCalls(page)
   await openInbox(page, server, 'en')
   // A stored user id the app cannot read as a whole number makes it user 0, whose topics the

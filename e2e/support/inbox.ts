@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Response } from '@playwright/test'
 
 import { demoPassword, type LocalServer, type RecordedRequest } from './fixtures'
 import { hostOf, openApp, pickServer, signIn, switchToEnglish } from './sign-in'
@@ -194,9 +194,29 @@ export async function openInbox(
   await toSignIn(page, server, language)
   // The English start signs in and out once: that client may still be listed for a moment.
   const earlier = new Set((await inboxControls.subscriptions(server)).map((s) => s.clientId))
+  // The first load, then the quiet refresh once the broker has granted the subscription: a
+  // test that counts requests starts after both.
+  const settled = listAnswers(page, 2)
   await signIn(page, { company: 'demo', username: user })
   await expect(rows(page).first()).toBeVisible()
   await waitForInboxSubscription(server, user, earlier)
+  await settled
+}
+
+/** Resolves once the page has had `count` answers to list fetches from now on. */
+function listAnswers(page: Page, count: number): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = 0
+    const onResponse = (response: Response) => {
+      const url = new URL(response.url())
+      if (url.pathname !== '/api/v1/contacts' || url.searchParams.get('per_page') !== '30') return
+      seen += 1
+      if (seen < count) return
+      page.off('response', onResponse)
+      resolve()
+    }
+    page.on('response', onResponse)
+  })
 }
 
 /** Waits until a client that is not among `notBy` has subscribed to the agent's inbox topic. */
