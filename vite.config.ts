@@ -21,7 +21,10 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,
-    // Above the 5-second wait of Testing Library, so that a slow wait fails with what it waited for.
-    testTimeout: 20_000,
+    // Room for a loaded build machine: whole-app renders wait on lazy chunks, and local servers
+    // seed every company before a test starts. Above Testing Library's own wait, so that a slow
+    // wait fails with what it waited for.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 })
