@@ -1,6 +1,13 @@
 import { act, render, screen } from '@testing-library/react'
+import { useRef } from 'react'
 
-import { NavigationController, Navigator, useBackInterceptor, useRoute } from './navigator'
+import {
+  NavigationController,
+  Navigator,
+  useBackInterceptor,
+  useRoute,
+  useSnackLift,
+} from './navigator'
 
 function fakeHistory() {
   const calls: string[] = []
@@ -156,5 +163,41 @@ describe('useBackInterceptor', () => {
     act(() => nav.interceptBack(nav.entries[0]!.id, undefined))
     act(() => nav.onPopState())
     await expect(result).resolves.toBeUndefined()
+  })
+})
+
+describe('useSnackLift', () => {
+  function Bottom({ height }: { height: number }) {
+    const ref = useRef<HTMLDivElement>(null)
+    useSnackLift(ref)
+    return <div ref={ref} data-height={height} />
+  }
+
+  it('keeps the snack bar above the bottom of the page on top, and drops a closed page’s lift', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return Number(this.dataset['height'] ?? 0)
+    })
+    const nav = new NavigationController(fakeHistory().history)
+    render(
+      <Navigator controller={nav}>
+        <Bottom height={56} />
+      </Navigator>,
+    )
+    expect(nav.snackLift).toBe(56)
+    await act(async () => {
+      void nav.push(<Bottom height={72} />)
+    })
+    expect(nav.snackLift).toBe(72)
+    // A sheet over the page keeps the page's lift.
+    await act(async () => {
+      void nav.showSheet(<div />)
+    })
+    expect(nav.snackLift).toBe(72)
+    act(() => nav.pop())
+    act(() => nav.pop())
+    expect(nav.snackLift).toBe(56)
+    vi.restoreAllMocks()
   })
 })

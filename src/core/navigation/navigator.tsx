@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery'
 import {
   createContext,
   type ReactNode,
+  type RefObject,
   Suspense,
   useContext,
   useEffect,
@@ -48,6 +49,8 @@ export class NavigationController {
   #entries: readonly Entry[] = []
   #nextId = 1
   #snack: { id: number; text: string } | undefined
+  // How far above the bottom the snack bar floats, per page (0 is the first page).
+  #snackLifts = new Map<number, number>()
   // History moves we caused ourselves; their popstate events are not user "back"s.
   #ignorePops = 0
   // Entries pushed while one of our own back moves is still travelling wait for it.
@@ -151,6 +154,23 @@ export class NavigationController {
     if (this.#snack?.id !== id) return
     this.#snack = undefined
     this.#notify()
+  }
+
+  /**
+   * The height of what lies along the bottom of a page (a composer, tabs), which the snack bar
+   * stays above while that page is on top; `route` 0 is the first page.
+   */
+  setSnackLift(route: number, px: number | undefined): void {
+    if (this.#snackLifts.get(route) === px) return
+    if (px === undefined) this.#snackLifts.delete(route)
+    else this.#snackLifts.set(route, px)
+    this.#notify()
+  }
+
+  /** The lift of the page on top. */
+  get snackLift(): number {
+    const top = this.#entries.findLast((e) => e.kind === 'page')
+    return this.#snackLifts.get(top?.id ?? 0) ?? 0
   }
 
   /** Called on the window's popstate: the user went back one entry. */
@@ -315,8 +335,27 @@ function Layer({
   )
 }
 
+/** Keeps the snack bar above `element` while this page is on top, following its height. */
+export function useSnackLift(element: RefObject<HTMLElement | null>): void {
+  const nav = useNavigation()
+  const route = useContext(RouteContext)?.id ?? 0
+  useEffect(() => {
+    const target = element.current
+    if (target === null) return
+    const measure = () => nav.setSnackLift(route, target.offsetHeight)
+    measure()
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
+    observer?.observe(target)
+    return () => {
+      observer?.disconnect()
+      nav.setSnackLift(route, undefined)
+    }
+  }, [nav, route, element])
+}
+
 function SnackHost({ nav }: { nav: NavigationController }) {
   const snack = useSyncExternalStore(nav.subscribe, () => nav.snack)
+  const lift = useSyncExternalStore(nav.subscribe, () => nav.snackLift)
   const [shown, setShown] = useState(snack)
   useEffect(() => {
     if (snack) setShown(snack)
@@ -331,7 +370,10 @@ function SnackHost({ nav }: { nav: NavigationController }) {
         if (reason !== 'clickaway' && snack) nav.hideSnack(snack.id)
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      sx={(theme) => {
+        const bottom = lift > 0 ? `${lift + 8}px` : 'calc(16px + env(safe-area-inset-bottom))'
+        return { bottom, [theme.breakpoints.up('sm')]: { bottom } }
+      }}
     />
   )
 }

@@ -9,11 +9,11 @@ import BottomNavigation from '@mui/material/BottomNavigation'
 import BottomNavigationAction from '@mui/material/BottomNavigationAction'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useEffect, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 
 import { useAppLocalizations } from '../../core/l10n/l10n-context'
 import type { Contact } from '../../core/models/contact'
-import { useNavigation } from '../../core/navigation/navigator'
+import { useNavigation, useSnackLift } from '../../core/navigation/navigator'
 import { useSignedIn } from '../../core/session/signed-in'
 import { colors } from '../../core/theme/colors'
 import type { ObservableValue } from '../../core/utils/broadcast'
@@ -98,6 +98,8 @@ export function HomeShell({
   const nav = useNavigation()
   const { realtime } = useSignedIn()
   const [index, setIndex] = useState(0)
+  const tabsRef = useRef<HTMLDivElement>(null)
+  useSnackLift(tabsRef)
   const [leadsEnabled, setLeadsEnabled] = useState(false)
 
   // On a desk the home keeps its tabs on the start side and chats open beside them.
@@ -142,6 +144,7 @@ export function HomeShell({
         <AccountPage />
       </Tab>
       <BottomNavigation
+        ref={tabsRef}
         showLabels
         value={index}
         onChange={(_e, next: number) => setIndex(next)}

@@ -13,6 +13,7 @@ import {
   useBackInterceptor,
   useNavigation,
   useRoute,
+  useSnackLift,
 } from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
@@ -285,6 +286,8 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     texts: textsRef,
   })
   const [dragging, setDragging] = useState(false)
+  const bottomRef = useRef<HTMLDivElement>(null)
+  useSnackLift(bottomRef)
 
   const startRecording = useCallback(() => {
     composer.blur()
@@ -444,7 +447,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       {replyTo !== undefined && (
         <ReplyBar message={replyTo} onClose={() => cubit.replyTo(undefined)} />
       )}
-      <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      <Box ref={bottomRef} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
         {composerRules.blocked !== undefined ? (
           <ComposerBlockedCard
             optedOut={composerRules.blocked === 'opted_out'}
