@@ -224,6 +224,11 @@ const DEMO_QUICK_REPLIES: readonly QuickReplySeed[] = [
   },
   { id: 7, title: 'Payment', content: 'We accept cash on delivery, cards and mobile wallets.' },
   { id: 8, title: '', content: 'Thank you for your patience!' },
+  {
+    id: 9,
+    title: 'Late delivery',
+    content: 'Sorry, your order is running late. It should reach you tomorrow.',
+  },
 ]
 
 const DEMO_BUTTON_TEMPLATES: readonly ButtonTemplateSeed[] = [

@@ -141,6 +141,8 @@ export const Composer = memo(function Composer({
             'data-testid': 'composer-input',
             'aria-label': texts.typeMessage,
             autoCapitalize: 'sentences',
+            // A text the agent writes takes the direction of its first letter.
+            dir: 'auto',
             enterKeyHint: 'enter',
           }}
           sx={{ fontSize: 15.5, color: onSurface, py: 1.25 }}
