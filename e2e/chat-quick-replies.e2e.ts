@@ -55,7 +55,9 @@ for (const language of languages) {
     const sheet = page.getByTestId('qr-sheet')
     await expect(sheet).toContainText(t.quickReplies)
     await sheet.getByTestId('qr-search').fill('RETURN')
-    await expect(sheet.locator('[data-testid^="qr-"]:not([data-testid="qr-search"])')).toHaveCount(1)
+    await expect(sheet.locator('[data-testid^="qr-"]:not([data-testid="qr-search"])')).toHaveCount(
+      1,
+    )
     await page.screenshot({ path: testInfo.outputPath(`sheet-${language}.png`) })
     await sheet.getByTestId('qr-6').click()
     await expect(sheet).toHaveCount(0)

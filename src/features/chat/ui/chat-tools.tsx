@@ -204,7 +204,13 @@ export function useChatTools({
         nav,
         title,
         () => cubit.loadStarred(),
-        async (messageId) => (await cubit.toggleStar(messageId)) === undefined,
+        async (messageId) => {
+          const error = await cubit.toggleStar(messageId)
+          if (error !== undefined && shown.current) {
+            toast(texts.current.notSavedPrefix + reasonText(error, texts.current))
+          }
+          return error === undefined
+        },
       )
       if (id !== undefined && shown.current) jumpTo(id)
     }

@@ -140,7 +140,8 @@ function _Footer() {
 
 const listComponents = { Header: _Header, Footer: _Footer }
 
-const followOutput = (atBottom: boolean) => (atBottom ? 'smooth' : false) as 'smooth' | false
+const followWhenAtBottom = (atBottom: boolean) => (atBottom ? 'smooth' : false) as 'smooth' | false
+const followAlways = () => 'auto' as const
 
 /**
  * The conversation drawn from the bottom: newest message last, older pages put in front
@@ -165,6 +166,11 @@ export const MessageList = memo(function MessageList({
   const [scroller, scrollerRef] = useScroller()
 
   const loadOlder = useCallback(() => void cubit.loadOlder(), [cubit])
+  // What the agent just sent is always shown, even when a tall picture pushed the list away
+  // from its bottom; others' messages are followed only from the bottom.
+  const newest = messages.at(-1)
+  const justSent = newest !== undefined && newest.id < 0 && newest.outgoing
+  const followOutput = justSent ? followAlways : followWhenAtBottom
 
   // Day words are judged against the time of this build of the list.
   const context = useMemo<ListContext>(
