@@ -16,6 +16,7 @@ import { authRoutes } from './routes/auth'
 import { chatRoutes } from './routes/chat'
 import { companyRoutes } from './routes/company'
 import { deskRoutes } from './routes/desk'
+import { contactRoutes } from './routes/contact'
 import { inboxRoutes } from './routes/inbox'
 import { leadsRoutes } from './routes/leads'
 import { mediaRoutes } from './routes/media'
@@ -106,6 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(leadsRoutes(context))
       await api.register(chatRoutes(context))
       await api.register(deskRoutes(context))
+      await api.register(contactRoutes(context))
     },
     { prefix: API_PREFIX },
   )

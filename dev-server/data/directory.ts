@@ -16,6 +16,8 @@ export interface User {
   readonly email: string
   readonly role: UserRole
   readonly isManager: boolean
+  /** An employee who may look at conversations but change nothing on them. */
+  readonly readOnly?: boolean
   readonly password: PasswordHash
 }
 

@@ -10,6 +10,8 @@ export interface SeedUser {
   readonly email: string
   readonly role: UserRole
   readonly isManager: boolean
+  /** An employee who may look at conversations but change nothing on them. */
+  readonly readOnly?: boolean
 }
 
 export interface SeedCompany {
@@ -55,6 +57,7 @@ export const SEED_COMPANIES: readonly SeedCompany[] = [
         email: 'sara@demo-store.example',
         role: 'employee',
         isManager: false,
+        readOnly: true,
       },
       {
         id: 4,

@@ -137,6 +137,16 @@ export class Broker {
     return list
   }
 
+  /** The users with a signed-in client that listens to something. */
+  onlineUserIds(): Set<number> {
+    const ids = new Set<number>()
+    for (const client of this.#subscriptions.keys()) {
+      const agent = this.#agents.get(client)
+      if (agent) ids.add(agent.userId)
+    }
+    return ids
+  }
+
   publish(topic: string, payload: string | Buffer): Promise<void> {
     return new Promise((resolve, reject) => {
       this.aedes.publish(
