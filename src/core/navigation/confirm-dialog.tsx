@@ -13,23 +13,51 @@ interface ConfirmProps {
   readonly cancel: string
   readonly confirm: string
   readonly destructive?: boolean
+  /** The confirming button as a filled one rather than text. */
+  readonly filled?: boolean
+  /** Cuts the text after this many lines. */
+  readonly maxLines?: number
 }
 
-function ConfirmDialog({ title, text, cancel, confirm, destructive }: ConfirmProps) {
+function ConfirmDialog({
+  title,
+  text,
+  cancel,
+  confirm,
+  destructive,
+  filled,
+  maxLines,
+}: ConfirmProps) {
   const route = useRoute()
   return (
     <>
       {title && <DialogTitle>{title}</DialogTitle>}
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        <DialogContentText
+          dir={maxLines === undefined ? undefined : 'auto'}
+          sx={
+            maxLines === undefined
+              ? undefined
+              : {
+                  display: '-webkit-box',
+                  WebkitLineClamp: maxLines,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                  whiteSpace: 'pre-line',
+                }
+          }
+        >
+          {text}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="text" fullWidth={false} onClick={() => route.pop(false)}>
           {cancel}
         </Button>
         <Button
-          variant="text"
+          variant={filled ? 'contained' : 'text'}
           fullWidth={false}
+          disableElevation
           color={destructive ? 'error' : 'primary'}
           onClick={() => route.pop(true)}
         >
