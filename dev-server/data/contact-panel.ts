@@ -1,5 +1,5 @@
 import type { User } from './directory'
-import type { Conversation } from './inbox'
+import { canSee, type Conversation } from './inbox'
 
 export const COLLAB_ROLES = ['collaborator', 'commenter', 'observer'] as const
 export type CollabRole = (typeof COLLAB_ROLES)[number]
@@ -45,29 +45,13 @@ const ALL: PanelRights = {
 }
 
 /**
- * Whether the user may open the conversation at all: owners and managers see every one;
- * employees the ones they hold, help on, or that nobody holds yet.
- */
-export function maySee(user: User, c: Conversation): boolean {
-  if (user.companyId !== c.companyId) return false
-  if (user.role !== 'employee') return true
-  const me = user.employeeId
-  if (me === undefined) return false
-  return (
-    c.assignedEmployeeId === undefined ||
-    c.assignedEmployeeId === me ||
-    c.collaboratorIds.includes(me)
-  )
-}
-
-/**
  * The rights of the user on the conversation, by role: owners and managers may do everything;
  * an employee who is read-only may change nothing; any other employee may change, note and
  * transfer what they hold or what nobody holds, and on a colleague's conversation what the
  * collaborator role allows. Archiving and managing collaborators are for managers.
  */
 export function rightsOf(user: User, c: Conversation, role: CollabRole | undefined): PanelRights {
-  if (!maySee(user, c)) return NONE
+  if (!canSee(user, c)) return NONE
   if (user.role !== 'employee') return ALL
   if (user.readOnly === true) return NONE
   const holds = c.assignedEmployeeId === undefined || c.assignedEmployeeId === user.employeeId

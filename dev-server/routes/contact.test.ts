@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import type { Conversation } from '../data/inbox'
 import { bearer, type TestServer, testServer } from '../testing/harness'
-import { ARCHIVE_QUIET_MS, NO_ACCESS, NOT_ALLOWED } from './contact'
+import { ARCHIVE_QUIET_MS, NOT_ALLOWED } from './contact'
 
 type Json = Record<string, unknown>
 type Headers = Record<string, string>
@@ -90,10 +90,10 @@ describe('the contact panel', () => {
     expect([refused.statusCode, refused.json().error.message]).toEqual([403, NOT_ALLOWED])
   })
 
-  it('refuses a colleague’s conversation to an employee, and another company’s to anyone', async () => {
+  it('answers a colleague’s conversation to an employee, and another company’s, as missing', async () => {
     const c = heldBy(OMAR)
     const refused = await call('GET', `/mobile/contact-panel?contact_id=${c.id}`, karim)
-    expect([refused.statusCode, refused.json().error.message]).toEqual([403, NO_ACCESS])
+    expect([refused.statusCode, refused.json().error.message]).toEqual([404, 'Contact not found'])
     const acme = await call('GET', '/mobile/contact-panel?contact_id=1001', omar)
     expect(acme.statusCode).toBe(404)
     const bad = await call('GET', '/mobile/contact-panel?contact_id=x', omar)
@@ -165,7 +165,7 @@ describe('the contact panel', () => {
     })
     expect(moved.statusCode).toBe(200)
     const after = await call('GET', `/mobile/contact-panel?contact_id=${c.id}`, karim)
-    expect(after.statusCode).toBe(403)
+    expect(after.statusCode).toBe(404)
     const seen = await panel(c.id, omar)
     expect(seen.contact.assigned_employee_id).toBe(OMAR)
     expect(seen.notes[0]).toMatchObject({ content: 'over to you', author: 'Karim Nabil' })
@@ -200,7 +200,7 @@ describe('the contact panel', () => {
     expect((await panel(c.id, karim)).collab.can_leave).toBe(true)
     expect((await call('POST', `${base}/leave`, karim)).statusCode).toBe(200)
     expect((await call('GET', `/mobile/contact-panel?contact_id=${c.id}`, karim)).statusCode).toBe(
-      403,
+      404,
     )
     await call('POST', base, omar, { employee_id: SARA, role: 'collaborator' })
     expect(

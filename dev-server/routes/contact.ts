@@ -6,7 +6,6 @@ import {
   type CollabRole,
   ContactPanelStore,
   isCollabRole,
-  maySee,
   type PanelRights,
   rightsOf,
   type StoredNote,
@@ -22,7 +21,6 @@ const MAX_NOTE_LENGTH = 2000
 const MAX_NAME_LENGTH = 100
 const DAY_MS = 24 * 60 * 60 * 1000
 
-export const NO_ACCESS = 'You no longer have access to this chat'
 export const NOT_ALLOWED = 'You are not allowed to change this chat'
 
 class Refusal extends Error {
@@ -85,11 +83,10 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     const employee = (companyId: number, employeeId: number) =>
       employeesOf(companyId).find((u) => u.employeeId === employeeId)
 
-    /** The conversation, refused when it is another company's or the caller may not see it. */
+    /** The conversation, answered as missing when the caller may not see it. */
     const visible = (auth: AuthInfo, id: number): Conversation => {
-      const c = context.inbox.find(auth.company.id, id)
+      const c = context.inbox.findFor(auth.user, id)
       if (!c) throw new Refusal(404, 'Contact not found')
-      if (!maySee(auth.user, c)) throw new Refusal(403, NO_ACCESS)
       return c
     }
     const roleOf = (c: Conversation, user: User): CollabRole | undefined =>
@@ -106,10 +103,8 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
       auth: AuthInfo,
       id: number,
     ): { note: StoredNote; conversation: Conversation } => {
-      const found = store.findNote(id, (contactId) =>
-        context.inbox.find(auth.company.id, contactId),
-      )
-      if (!found || !maySee(auth.user, found.conversation)) throw new Refusal(404, 'Note not found')
+      const found = store.findNote(id, (contactId) => context.inbox.findFor(auth.user, contactId))
+      if (!found) throw new Refusal(404, 'Note not found')
       return found
     }
     const change = (c: Conversation, patch: (c: Conversation) => Conversation) =>
