@@ -164,11 +164,6 @@ export class ChatRepository {
     return parseEach(dataOf(answer)?.['templates'], WaTemplate.fromJson)
   }
 
-  /** Marks the conversation unread for the signed-in agent. */
-  async markUnread(contactId: number): Promise<void> {
-    await this.api.post(`/contacts/${contactId}/unread`)
-  }
-
   async markRead(contactId: number): Promise<void> {
     await this.api.post(`/contacts/${contactId}/read`)
   }

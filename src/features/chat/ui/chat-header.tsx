@@ -1,5 +1,6 @@
 import Bolt from '@mui/icons-material/Bolt'
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined'
+import InfoOutlined from '@mui/icons-material/InfoOutlined'
 import MarkChatUnreadOutlined from '@mui/icons-material/MarkChatUnreadOutlined'
 import MoreVert from '@mui/icons-material/MoreVert'
 import Search from '@mui/icons-material/Search'
@@ -7,6 +8,7 @@ import StarBorder from '@mui/icons-material/StarBorder'
 import TaskAlt from '@mui/icons-material/TaskAlt'
 import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
@@ -30,6 +32,8 @@ interface ChatHeaderProps {
   /** The name shown: a new one reported for the contact, else its display name. */
   readonly title: string
   readonly onBack: () => void
+  /** Opens the contact panel. */
+  readonly onInfo: () => void
   readonly onSearch: () => void
   readonly onStarred: () => void
   readonly onQuickReplies: () => void
@@ -43,6 +47,7 @@ export const ChatHeader = memo(function ChatHeader({
   contact,
   title,
   onBack,
+  onInfo,
   onSearch,
   onStarred,
   onQuickReplies,
@@ -66,9 +71,20 @@ export const ChatHeader = memo(function ChatHeader({
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar sx={{ gap: 1, paddingInlineEnd: 0.5 }}>
         <BackButton onClick={onBack} label={texts.back} />
-        <Box
+        <ButtonBase
           data-testid="chat-title"
-          sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1.25 }}
+          aria-label={`${texts.chatInfo}: ${title}`}
+          onClick={onInfo}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.25,
+            textAlign: 'start',
+            borderRadius: 1,
+          }}
         >
           <ContactAvatar name={title} platform={platform} size={40} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
@@ -109,7 +125,7 @@ export const ChatHeader = memo(function ChatHeader({
               </Box>
             )}
           </Box>
-        </Box>
+        </ButtonBase>
         <IconButton
           data-testid="chat-menu"
           aria-label={texts.moreOptions}
@@ -121,6 +137,12 @@ export const ChatHeader = memo(function ChatHeader({
           <MoreVert />
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem data-testid="menu-info" onClick={() => choose(onInfo)}>
+            <ListItemIcon>
+              <InfoOutlined fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{texts.chatInfo}</ListItemText>
+          </MenuItem>
           <MenuItem data-testid="menu-search" onClick={() => choose(onSearch)}>
             <ListItemIcon>
               <Search fontSize="small" />

@@ -14,6 +14,7 @@ import { createFakePlatform } from '../../../core/platform/testing/fake-platform
 import { FakeRealtimeFeed } from '../../../core/realtime/testing/fake-realtime-feed'
 import { SignedInProvider, type SignedInServices } from '../../../core/session/signed-in'
 import { createAppTheme } from '../../../core/theme/app-theme'
+import { ContactRepository } from '../../contact'
 import { LeadRepository } from '../../leads'
 import { ChatRepository, HistoryPage } from '../data/chat-repository'
 import { FakeChatApi } from '../data/testing/fake-chat-api'
@@ -101,7 +102,8 @@ async function openChat(
   feed = new FakeRealtimeFeed()
   // With the broker "connected" no 4-second poll interferes with the test's own answers.
   feed.connected.value = true
-  const markUnread = vi.fn<(contactId: number) => Promise<void>>(() => Promise.resolve())
+  const contactRepo = new ContactRepository({} as never)
+  const markUnread = vi.spyOn(contactRepo, 'markUnread').mockResolvedValue()
   const lengths = vi.fn<(path: string) => Promise<number>>(() => Promise.resolve(fileLength))
   const desk = {
     openTasks: vi.fn<ChatDesk['openTasks']>(() => Promise.resolve()),
@@ -111,7 +113,7 @@ async function openChat(
   const services: ChatServices = {
     realtime: feed,
     chatRepo: repo,
-    markUnread,
+    contactRepo,
     fileLength: lengths,
     drafts: new Map(),
     desk,

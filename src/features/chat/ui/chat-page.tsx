@@ -20,6 +20,7 @@ import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
 import { brand, neutralFill } from '../../../core/theme/colors'
+import { ContactRepository, type ContactSource, openContactPanel } from '../../contact'
 import type { LeadRepository } from '../../leads'
 import { openChatTasks, TaskRepository } from '../../tasks'
 import { openChatTickets, openNewTicket, ticketCreatedText, TicketRepository } from '../../tickets'
@@ -47,8 +48,8 @@ export interface ChatServices {
   readonly chatRepo: ChatSource & ChatToolsSource
   /** Unsent composer texts by conversation, for this session only. */
   readonly drafts: Map<number, string>
-  /** Marks the conversation unread for the signed-in agent. */
-  readonly markUnread: (contactId: number) => Promise<void>
+  /** The contact panel's calls; the chat also marks the conversation unread through it. */
+  readonly contactRepo: ContactSource
   /** The size in bytes of a file on the device. */
   readonly fileLength: (path: string) => Promise<number>
   /** The pages of the conversation's tasks and tickets, each over a repository of its own. */
@@ -81,7 +82,7 @@ export function ChatPage({ contact, chatRepo }: ChatPageProps) {
     () => ({
       realtime,
       chatRepo,
-      markUnread: (contactId) => chatRepo.markUnread(contactId),
+      contactRepo: new ContactRepository(api),
       fileLength: async (path) => (await readDeviceFile(path)).size,
       drafts: chatRepo.drafts,
       desk: {
@@ -163,7 +164,9 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   const replyTo = useCubit(cubit, selectReplyTo)
   const starred = useCubit(cubit, selectStarred)
   const composerRules = useCubit(cubit, selectComposer)
-  const title = contact.displayName
+  // A new name reported by the contact panel wins over the contact's own.
+  const [titleOverride, setTitleOverride] = useState<string | undefined>(undefined)
+  const title = titleOverride ?? contact.displayName
 
   // The unsent text waits in memory for the agent to come back to this chat.
   useEffect(
@@ -307,7 +310,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
 
   const markUnread = useCallback(async () => {
     try {
-      await services.markUnread(contact.id)
+      await services.contactRepo.markUnread(contact.id)
     } catch (error) {
       if (!(error instanceof ApiException)) throw error
       if (shown.current) {
@@ -320,6 +323,16 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     route.pop()
   }, [contact.id, services, toast, route])
   const onMarkUnread = useCallback(() => void markUnread(), [markUnread])
+
+  const openInfo = useCallback(async () => {
+    composer.blur()
+    const result = await openContactPanel(nav, contact, services.contactRepo)
+    if (!shown.current || result === undefined) return
+    if (result.leave) return route.pop()
+    if (result.name !== undefined && result.name !== '') setTitleOverride(result.name)
+    if (result.changed) void cubit.refreshComposer()
+  }, [composer, nav, contact, services, route, cubit])
+  const onInfo = useCallback(() => void openInfo(), [openInfo])
 
   const clearSelection = () => setSelected(undefined)
 
@@ -429,6 +442,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
           contact={contact}
           title={title}
           onBack={route.pop}
+          onInfo={onInfo}
           onSearch={tools.openSearch}
           onStarred={tools.openStarred}
           onQuickReplies={tools.openQuickReplies}

@@ -42,12 +42,7 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { platformName } from '../../../core/l10n/labels'
 import { argbToCss, type Contact } from '../../../core/models/contact'
 import { showConfirm } from '../../../core/navigation/confirm-dialog'
-import {
-  type NavigationController,
-  useBackInterceptor,
-  useNavigation,
-  useRoute,
-} from '../../../core/navigation/navigator'
+import { useBackInterceptor, useNavigation, useRoute } from '../../../core/navigation/navigator'
 import { usePlatform } from '../../../core/platform/platform'
 import { useCubit } from '../../../core/state/use-cubit'
 import {
@@ -96,18 +91,6 @@ export interface PanelResult {
   readonly leave: boolean
   /** The customer's name in the panel as last loaded or renamed; absent without a panel. */
   readonly name: string | undefined
-}
-
-/**
- * Opens "Chat info" for the conversation the chat shows; answers the `PanelResult` when it
- * closes, or nothing when it went away without one.
- */
-export function openContactPanel(
-  nav: NavigationController,
-  contact: Contact,
-  repository: ContactSource,
-): Promise<PanelResult | undefined> {
-  return nav.push<PanelResult>(<ContactPanelPage contact={contact} repository={repository} />)
 }
 
 /** Drops the keyboard focus of the whole app, before a sheet, menu or dialog opens. */
