@@ -46,7 +46,10 @@ async function openPanel(
   return { repo, nav, platform, closed }
 }
 
-async function loadedPanel(document = samplePanelDocument(), language: 'en' | 'ar' = 'en') {
+async function loadedPanel(
+  document: Record<string, unknown> = samplePanelDocument(),
+  language: 'en' | 'ar' = 'en',
+) {
   const t = await openPanel(new FakeContactRepository(document), language)
   await screen.findByTestId('panel-name')
   return t
@@ -259,7 +262,9 @@ describe('ContactPanelPage', () => {
     expect(screen.getByTestId('detail-customer')).toHaveTextContent('Mona A. · +2010')
     expect(screen.getByTestId('detail-email')).toHaveTextContent('mona@example.test')
     expect(screen.getByTestId('detail-since')).toHaveTextContent(/^عميل من .*2025/)
-    expect(screen.getByTestId('note-9').textContent).toMatch(/^First contactصاحب الحساب · .+ · 10:00$/)
+    expect(screen.getByTestId('note-9').textContent).toMatch(
+      /^First contactصاحب الحساب · .+ · 10:00$/,
+    )
   })
 })
 
