@@ -27,6 +27,7 @@ import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import {
   type ComponentType,
+  Fragment,
   memo,
   type ReactNode,
   useCallback,
@@ -856,12 +857,26 @@ function NoteInput({
   )
 }
 
-/** "author · date · time", or "author · " for a note without a time. */
-export function noteFooter(note: PanelNote, texts: ContactTexts, language: string): string {
+/** The parts of a note's footer: the author, then the date and the clock when it has a time. */
+export function noteFooterParts(note: PanelNote, texts: ContactTexts, language: string): string[] {
   const author = note.author ?? texts.accountOwner
   const at = note.createdAt
-  if (at === undefined) return `${author} · `
-  return `${author} · ${formatDate(at, 'MMMd', language)} · ${formatClock(at)}`
+  return at === undefined ? [author] : [author, formatDate(at, 'MMMd', language), formatClock(at)]
+}
+
+/** "author · date · time", or "author · " without a time; each part keeps its own direction. */
+function NoteFooter({ parts }: { parts: readonly string[] }) {
+  return (
+    <Box sx={{ mt: 0.5, fontSize: 12, color: onSurfaceVariant }}>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && ' · '}
+          <bdi>{part}</bdi>
+        </Fragment>
+      ))}
+      {parts.length === 1 && ' · '}
+    </Box>
+  )
 }
 
 const NoteTile = memo(function NoteTile({
@@ -909,9 +924,7 @@ const NoteTile = memo(function NoteTile({
           <PushPin data-testid="note-pinned" sx={{ fontSize: 16, color: PIN_ICON, mt: 0.25 }} />
         )}
       </Box>
-      <Box sx={{ mt: 0.5, fontSize: 12, color: onSurfaceVariant }}>
-        {noteFooter(note, texts, app.localeName)}
-      </Box>
+      <NoteFooter parts={noteFooterParts(note, texts, app.localeName)} />
     </ButtonBase>
   )
 })
