@@ -64,7 +64,7 @@ describe('ContactPanelPage', () => {
   it('shows the reason and retries when the first load fails', async () => {
     const repo = new FakeContactRepository(samplePanelDocument()).failOn(
       'panel',
-      ApiException.network,
+      ApiException.network(),
     )
     await openPanel(repo)
     expect(await screen.findByTestId('panel-error')).toHaveTextContent('No internet connection')
@@ -139,7 +139,7 @@ describe('ContactPanelPage', () => {
 
   it('keeps the note text and says why when sending it fails', async () => {
     const { repo } = await loadedPanel()
-    repo.failOn('addNote', ApiException.network)
+    repo.failOn('addNote', ApiException.network())
     fireEvent.change(screen.getByTestId('note-input'), { target: { value: 'Lost note' } })
     fireEvent.click(screen.getByTestId('note-add'))
     expect(await snack('Not saved: No internet connection')).toBeInTheDocument()
