@@ -155,20 +155,25 @@ describe('ContactPanelPage', () => {
     expect(within(screen.getByTestId('note-9')).getByTestId('note-pinned')).toBeInTheDocument()
   })
 
-  it('deletes a note only when confirmed, and puts it back when the call fails', async () => {
+  it('makes no call when the delete is cancelled', async () => {
     const { repo } = await loadedPanel()
     fireEvent.click(screen.getByTestId('note-10'))
     fireEvent.click(await sheetItem('note-delete'))
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }))
     await waitFor(() => expect(screen.queryByText('Delete this note?')).toBeNull())
     expect(repo.count('deleteNote')).toBe(0)
+    expect(noteIds()).toEqual([11, 10, 9])
+  })
 
+  it('puts a deleted note back in its place when the call fails', async () => {
+    const { repo } = await loadedPanel()
     repo.failOn('deleteNote', serverError('Note is locked'))
     fireEvent.contextMenu(screen.getByTestId('note-10'))
     fireEvent.click(await sheetItem('note-delete'))
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }))
     expect(await snack('Not saved: Note is locked')).toBeInTheDocument()
     expect(noteIds()).toEqual([11, 10, 9])
+    expect(repo.count('deleteNote')).toBe(1)
   })
 
   it('offers Delete for others’ notes only with the archive right, and Copy always', async () => {
