@@ -25,6 +25,7 @@ import {
   onSurfaceVariant,
   primaryContainer,
   secondary,
+  surface,
 } from '../../../core/theme/colors'
 import {
   COLLAB_ROLES,
@@ -103,7 +104,7 @@ function MemberAvatar({ member }: { member: CollabMember }) {
             height: 12,
             borderRadius: '50%',
             bgcolor: ONLINE,
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${surface}`,
             boxSizing: 'border-box',
           }}
         />
@@ -255,7 +256,7 @@ function MemberSheet({ member }: { member: CollabMember }) {
   const route = useRoute()
   const current = roleOf(member.role)
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', pb: 1 }}>
+    <Box sx={{ bgcolor: surface, pb: 1 }}>
       <SheetTitle>
         <bdi>{member.name}</bdi>
       </SheetTitle>
@@ -305,7 +306,7 @@ function AddSheet({ candidates }: { candidates: readonly TransferTarget[] }) {
   const [role, setRole] = useState<CollabRole>('collaborator')
   const shown = filterTargets(candidates, search)
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ bgcolor: surface, maxHeight: '85dvh', display: 'flex', flexDirection: 'column' }}>
       <SheetTitle>{texts.whoShouldJoin}</SheetTitle>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {candidates.length >= SEARCH_FROM && (

@@ -49,6 +49,9 @@ import { useCubit } from '../../../core/state/use-cubit'
 import {
   brand,
   error as errorColor,
+  fieldFill,
+  neutralFill,
+  onColor,
   onSurface,
   onSurfaceVariant,
   outline,
@@ -78,7 +81,6 @@ import {
   StatusDot,
 } from './panel-sheets'
 
-const BACKGROUND = '#EEF2F0'
 const TAG_COLOR = 0xff0b7a3e
 const NOTE_FILL = '#FFF8E1'
 const NOTE_PINNED = '#F2C14E'
@@ -115,7 +117,7 @@ export function ContactPanelPage({
     return () => created.close()
   }, [contact.id, repository])
   if (cubit === undefined || cubit.isClosed) {
-    return <Box sx={{ flex: 1, bgcolor: BACKGROUND }} />
+    return <Box sx={{ flex: 1, bgcolor: neutralFill }} />
   }
   return <PanelView cubit={cubit} contact={contact} />
 }
@@ -135,6 +137,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
   const panel = useCubit(cubit, selectPanel)
   const loading = useCubit(cubit, selectLoading)
   const loadError = useCubit(cubit, selectError)
+  const scrollRef = useRef<HTMLDivElement>(null)
 
   // Answers arriving after the page has gone show nothing and pop nothing; messages use the
   // texts of the language current when they are shown.
@@ -345,8 +348,14 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
   } else {
     const can = panel.can
     body = (
-      <PullToRefresh testId="panel" onRefresh={cubit.load} atTop={() => true}>
+      <PullToRefresh
+        testId="panel-list"
+        indicatorTestId="panel-refreshing"
+        onRefresh={cubit.load}
+        atTop={() => (scrollRef.current?.scrollTop ?? 0) <= 0}
+      >
         <Box
+          ref={scrollRef}
           data-testid="panel-scroll"
           sx={{ height: '100%', overflowY: 'auto', pb: 'calc(24px + env(safe-area-inset-bottom))' }}
         >
@@ -417,7 +426,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
   return (
     <Box
       data-testid="contact-panel"
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: BACKGROUND }}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: neutralFill }}
     >
       <TitleBar
         title={app.chatInfo}
@@ -824,7 +833,7 @@ function NoteInput({
         placeholder={texts.writeNote}
         onChange={(e) => setText(e.target.value)}
         inputProps={{ 'data-testid': 'note-input', 'aria-label': texts.writeNote, dir: 'auto' }}
-        sx={{ flex: 1, bgcolor: '#F6F8F7', borderRadius: 3, px: 1.5, py: 1, fontSize: 15 }}
+        sx={{ flex: 1, bgcolor: fieldFill, borderRadius: 3, px: 1.5, py: 1, fontSize: 15 }}
       />
       <Box
         sx={{
@@ -842,7 +851,7 @@ function NoteInput({
             data-testid="note-add"
             aria-label={texts.addNote}
             onClick={() => void send()}
-            sx={{ bgcolor: brand, color: '#FFFFFF', '&:hover': { bgcolor: secondary } }}
+            sx={{ bgcolor: brand, color: onColor, '&:hover': { bgcolor: secondary } }}
           >
             <Send
               sx={(theme) => ({

@@ -20,7 +20,13 @@ import { type ReactNode, useState } from 'react'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { argbToCss, hexColor } from '../../../core/models/contact'
 import { type NavigationController, useRoute } from '../../../core/navigation/navigator'
-import { brand, onSurface, onSurfaceVariant, primaryContainer } from '../../../core/theme/colors'
+import {
+  brand,
+  onSurface,
+  onSurfaceVariant,
+  primaryContainer,
+  secondary,
+} from '../../../core/theme/colors'
 import { initialOf } from '../../../core/widgets/contact-avatar'
 import { filterTargets, type StatusOption, type TransferTarget } from '../domain/contact-panel'
 import { useContactTexts } from './contact-texts'
@@ -215,7 +221,7 @@ function LetterAvatar({ letter }: { letter: string }) {
         height: 36,
         borderRadius: '50%',
         bgcolor: primaryContainer,
-        color: '#005E3A',
+        color: secondary,
         fontWeight: 700,
         display: 'flex',
         alignItems: 'center',
