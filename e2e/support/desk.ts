@@ -30,9 +30,6 @@ export function deskControls(server: LocalServer) {
     /** Replaces the demo company's ticket types and statuses. */
     ticketForm: (form: { types?: unknown[]; statuses?: unknown[] }): Promise<unknown> =>
       control(server, 'PUT', 'ticket-form', form),
-    /** A comment on a ticket; without an author when none is given. */
-    comment: (ticketId: number, comment: string): Promise<unknown> =>
-      control(server, 'POST', `tickets/${ticketId}/comments`, { comment }),
   }
 }
 
