@@ -1,4 +1,5 @@
 import { BrokerPasswords } from './auth/broker-passwords'
+import { LoginThrottle } from './auth/login-throttle'
 import { hashPassword, type PasswordHash } from './auth/passwords'
 import { TokenStore } from './auth/tokens'
 import { FixedStartClock, realClock, type ServerClock } from './clock'
@@ -32,6 +33,8 @@ const TEMPLATE_ANSWER = 'Hi! Yes, I am here.'
 /** Everything one running server holds in memory. Route modules read and change it. */
 export class ServerContext {
   readonly tokens: TokenStore
+  /** Failed sign-ins per user and address. */
+  readonly loginThrottle: LoginThrottle
   /** Present only when the server was started for tests. */
   readonly controls: TestControls | undefined
   readonly inbox: InboxStore
@@ -79,6 +82,14 @@ export class ServerContext {
       {
         accessTokenTtlMs: settings.accessTokenTtlSeconds * 1000,
         refreshTokenTtlMs: settings.refreshTokenTtlSeconds * 1000,
+      },
+      now,
+    )
+    this.loginThrottle = new LoginThrottle(
+      {
+        failureLimit: settings.loginFailureLimit,
+        lockoutMs: settings.loginLockoutSeconds * 1000,
+        delayStepMs: settings.loginDelayStepMs,
       },
       now,
     )
@@ -169,6 +180,7 @@ export class ServerContext {
     this.#seedFrom = this.clock.restart()
     this.#directory = this.#seedDirectory()
     this.tokens.clear()
+    this.loginThrottle.clear()
     this.controls?.reset()
     this.simulator.stop()
     this.#cancelTemplateAnswers()

@@ -23,7 +23,14 @@ import { mediaRoutes } from './routes/media'
 import { pushRoutes } from './routes/push'
 import { realtimeRoutes } from './routes/realtime'
 import { DEFAULT_SETTINGS, type ServerSettings } from './settings'
-import { API_PREFIX, apiPath, installRequestControls, testControlRoutes } from './test-controls'
+import {
+  API_PREFIX,
+  apiPath,
+  foreignCallReason,
+  installRequestControls,
+  isLoopbackHost,
+  testControlRoutes,
+} from './test-controls'
 
 export interface ServerOptions {
   /** 0 (the default) takes a free port. */
@@ -74,10 +81,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   const app = Fastify({ logger: false, forceCloseConnections: true })
   app.decorateRequest('auth', null)
 
-  await app.register(cors, {
+  const apiCors = {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Language'],
+  }
+  // The test controls can end sessions and change data: no web page may call them.
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(null, isTestControlPath(request.url) ? { origin: false } : apiCors),
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -113,6 +125,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   )
 
   if (controls) {
+    // On the whole prefix, so that control routes added anywhere are guarded too.
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isTestControlPath(request.url)) return
+      const reason = foreignCallReason(request)
+      if (reason) return sendError(reply, 403, `Test controls refuse calls ${reason}`)
+    })
     await app.register(testControlRoutes(context, controls), { prefix: TEST_PREFIX })
     await app.register(inboxControlRoutes(context), { prefix: TEST_PREFIX })
     await app.register(chatControlRoutes(context), { prefix: TEST_PREFIX })
@@ -125,6 +143,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
   else app.setNotFoundHandler((_request, reply) => sendError(reply, 404, NOT_FOUND))
 
   return { app, context }
+}
+
+function isTestControlPath(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? ''
+  return path === TEST_PREFIX || path.startsWith(`${TEST_PREFIX}/`)
 }
 
 async function serveApp(app: FastifyInstance, root: string): Promise<void> {
@@ -155,8 +178,13 @@ function urlHost(host: string): string {
 
 /** Builds the server and listens; `close` stops it and drops open connections. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const built = await buildServer(options)
   const host = options.host ?? '127.0.0.1'
+  if (options.testControls && !isLoopbackHost(host)) {
+    throw new Error(
+      `Test controls run only on a loopback host (127.0.0.1, ::1, localhost), not on ${host}`,
+    )
+  }
+  const built = await buildServer(options)
   await built.app.listen({ port: options.port ?? 0, host })
   const address = built.app.server.address()
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0)

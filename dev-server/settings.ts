@@ -11,6 +11,12 @@ export interface ServerSettings {
    * usual pace, or off when the server runs for tests.
    */
   readonly simulatorIntervalMs: number | undefined
+  /** Failed sign-ins in a row, per user and address, after which sign-ins are refused. */
+  readonly loginFailureLimit: number
+  /** How long that refusal lasts, and how long failures count, in seconds. */
+  readonly loginLockoutSeconds: number
+  /** The first wait after three failures, doubling with each further one, in milliseconds. */
+  readonly loginDelayStepMs: number
 }
 
 /** The pace of the simulated customers when nothing else is set. */
@@ -21,6 +27,9 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   demoPassword: 'demo1234',
   simulatorIntervalMs: undefined,
+  loginFailureLimit: 5,
+  loginLockoutSeconds: 15 * 60,
+  loginDelayStepMs: 1000,
 }
 
 function seconds(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
@@ -40,9 +49,18 @@ function milliseconds(env: NodeJS.ProcessEnv, key: string): number | undefined {
   return Number(text)
 }
 
+function count(env: NodeJS.ProcessEnv, key: string, fallback: number): number {
+  const text = env[key]?.trim()
+  if (!text) return fallback
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error(`${key} must be a whole number from 1`)
+  return Number(text)
+}
+
 /**
- * Settings from `ACCESS_TOKEN_TTL`, `REFRESH_TOKEN_TTL`, `DEMO_PASSWORD` and
- * `SIMULATOR_INTERVAL_MS`; throws on a bad value.
+ * Settings from `ACCESS_TOKEN_TTL`, `REFRESH_TOKEN_TTL`, `DEMO_PASSWORD`,
+ * `SIMULATOR_INTERVAL_MS`, `LOGIN_FAILURE_LIMIT`, `LOGIN_LOCKOUT_SECONDS` and
+ * `LOGIN_DELAY_STEP_MS`; throws on a bad value.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_SETTINGS.demoPassword
@@ -56,5 +74,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): ServerSettings {
     ),
     demoPassword,
     simulatorIntervalMs: milliseconds(env, 'SIMULATOR_INTERVAL_MS'),
+    loginFailureLimit: count(env, 'LOGIN_FAILURE_LIMIT', DEFAULT_SETTINGS.loginFailureLimit),
+    loginLockoutSeconds: seconds(
+      env,
+      'LOGIN_LOCKOUT_SECONDS',
+      DEFAULT_SETTINGS.loginLockoutSeconds,
+    ),
+    loginDelayStepMs: milliseconds(env, 'LOGIN_DELAY_STEP_MS') ?? DEFAULT_SETTINGS.loginDelayStepMs,
   }
 }

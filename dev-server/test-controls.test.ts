@@ -205,3 +205,55 @@ describe('a holding failure rule', () => {
     await server.close()
   })
 })
+
+describe('who may call the test controls', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer()
+  })
+  afterAll(() => server.close())
+
+  const expire = (headers: Record<string, string> = {}, remoteAddress?: string) =>
+    server.call({ method: 'POST', url: '/__test__/expire-access', headers, remoteAddress })
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['a page of another site', { origin: 'https://evil.example' }, undefined],
+    ['a page of another site without an origin', { 'sec-fetch-site': 'cross-site' }, undefined],
+    ['a name that only resolves to this machine', { host: 'evil.example:4000' }, undefined],
+    ['another machine', {}, '192.168.1.20'],
+  ])('refuses %s, and the data stays', async (_case, headers, address) => {
+    const tokens = await server.login('sara@demo')
+    const refused = await expire(headers, address)
+    expect(refused.statusCode).toBe(403)
+    expect(refused.json().success).toBe(false)
+    const me = await server.call({
+      method: 'GET',
+      url: '/api/v1/me',
+      headers: bearer(tokens.access),
+    })
+    expect(me.statusCode).toBe(200)
+  })
+
+  it('sends no CORS headers for them, while the API keeps its own', async () => {
+    const local = await expire({ host: '127.0.0.1:4000' })
+    expect(local.statusCode).toBe(200)
+    expect(local.headers['access-control-allow-origin']).toBeUndefined()
+    const preflight = await server.call({
+      method: 'OPTIONS',
+      url: '/__test__/reset',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
+    })
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+
+    const api = await server.call({
+      method: 'GET',
+      url: '/api/v1/company/resolve?company=demo',
+      headers: { origin: 'https://app.example' },
+    })
+    expect(api.headers['access-control-allow-origin']).toBe('*')
+  })
+
+  it.each(['0.0.0.0', '192.168.1.20', '::'])('will not start with a %s host', async (host) => {
+    await expect(startServer({ testControls: true, host, port: 0 })).rejects.toThrow(/loopback/)
+  })
+})

@@ -105,6 +105,40 @@ export class TestControls {
   }
 }
 
+/** Whether a host name or address is this machine's loopback: localhost, 127.0.0.0/8, ::1. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1')
+  if (name === 'localhost' || name === '::1') return true
+  const v4 = name.startsWith('::ffff:') ? name.slice('::ffff:'.length) : name
+  return /^127(\.\d{1,3}){3}$/.test(v4)
+}
+
+/** The host name of a Host header, without the port. */
+function hostName(header: string | undefined): string {
+  const host = header ?? ''
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1)
+  return host.split(':', 1)[0] ?? ''
+}
+
+/**
+ * Why a call may not reach the test controls, or undefined when it may: only from this
+ * machine, addressed to a loopback name (a page whose own name resolves to 127.0.0.1 is not
+ * let in), and never from a web page of another origin.
+ */
+export function foreignCallReason(request: FastifyRequest): string | undefined {
+  if (!isLoopbackHost(request.socket.remoteAddress ?? '')) return 'not from this machine'
+  const host = request.headers.host
+  if (!isLoopbackHost(hostName(host))) return 'not addressed to a loopback name'
+  const origin = request.headers.origin
+  if (origin !== undefined && origin !== `http://${host}`) return 'from a page of another origin'
+  const site = request.headers['sec-fetch-site']
+  if (site === 'cross-site' || site === 'same-site') return 'from a page of another site'
+  return undefined
+}
+
 /** The path of an API call without the prefix and the query. */
 export function apiPath(url: string): string {
   const path = url.split('?', 1)[0] ?? ''

@@ -158,3 +158,74 @@ describe('auth routes', () => {
     expect((await refresh(tokens.refresh)).statusCode).toBe(200)
   })
 })
+
+describe('repeated failed sign-ins', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await testServer({
+      settings: { loginFailureLimit: 5, loginLockoutSeconds: 600, loginDelayStepMs: 1000 },
+    })
+  })
+  beforeEach(() => server.context.reset())
+  afterAll(() => server.close())
+
+  const signIn = async (username: string, password: string, remoteAddress = '10.0.0.7') => {
+    const response = await server.call({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { username, password },
+      remoteAddress,
+    })
+    return {
+      status: response.statusCode,
+      body: response.json(),
+      wait: response.headers['retry-after'],
+    }
+  }
+  const wrong = (username = 'karim', address?: string) => signIn(username, 'nope', address)
+
+  it('are slowed after three, then refused for the lockout, per user and address', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await wrong()).status).toBe(401)
+    // The fourth try has to wait a second, the fifth two more.
+    const early = await wrong()
+    expect([early.status, early.wait, early.body]).toEqual([
+      429,
+      '1',
+      { success: false, error: { message: 'Too many failed sign-ins. Try again in 1 second.' } },
+    ])
+    server.advance(1000)
+    expect((await wrong()).status).toBe(401)
+    server.advance(1999)
+    expect((await wrong()).status).toBe(429)
+    server.advance(1)
+    expect((await wrong()).status).toBe(401)
+
+    // Five failures: even the right password is refused until the lockout ends.
+    const locked = await signIn('karim', 'demo1234')
+    expect([locked.status, locked.wait, locked.body.error.message]).toEqual([
+      429,
+      '600',
+      'Too many failed sign-ins. Try again in 10 minutes.',
+    ])
+    // The same user written otherwise is the same user.
+    expect((await signIn('KARIM@demo ', 'demo1234')).status).toBe(429)
+    // Another address, and another user at this address, are not held back.
+    expect((await signIn('karim', 'demo1234', '10.0.0.8')).status).toBe(200)
+    expect((await signIn('sara@demo', 'demo1234')).status).toBe(200)
+
+    server.advance(600_000)
+    expect((await signIn('karim', 'demo1234')).status).toBe(200)
+    expect((await wrong()).status).toBe(401)
+  })
+
+  it('forgets the failures of a user who then signs in, and after a reset', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await wrong('nobody@demo')).status).toBe(401)
+    expect((await wrong('nobody@demo')).status).toBe(429)
+    server.context.reset()
+    expect((await wrong('nobody@demo')).status).toBe(401)
+
+    for (let i = 0; i < 2; i += 1) await wrong()
+    expect((await signIn('karim', 'demo1234')).status).toBe(200)
+    for (let i = 0; i < 3; i += 1) expect((await wrong()).status).toBe(401)
+  })
+})

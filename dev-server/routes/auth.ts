@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 
 import { authenticator, authOf } from '../auth/authenticate'
+import { waitText } from '../auth/login-throttle'
 import { hashPassword, verifyPassword } from '../auth/passwords'
 import type { ServerContext } from '../context'
 import { type User, userJson } from '../data/directory'
@@ -43,6 +44,17 @@ export function authRoutes(context: ServerContext): FastifyPluginAsync {
       }
 
       const candidates = candidatesFor(context, username)
+      // Per user (however the name was written) and per address.
+      const who =
+        candidates.length > 0
+          ? `users ${candidates.map((u) => u.id).join(',')}`
+          : `name ${username.trim().toLowerCase()}`
+      const key = `${who} from ${request.ip}`
+      const wait = context.loginThrottle.waitFor(key)
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)))
+        return sendError(reply, 429, `Too many failed sign-ins. Try again in ${waitText(wait)}.`)
+      }
       const matching: User[] = []
       for (const user of candidates) {
         if (await verifyPassword(password, user.password)) matching.push(user)
@@ -51,7 +63,11 @@ export function authRoutes(context: ServerContext): FastifyPluginAsync {
 
       // The ambiguity is told only to someone who knows a password of one of them.
       const user = matching[0]
-      if (!user) return sendError(reply, 401, INVALID_CREDENTIALS)
+      if (!user) {
+        context.loginThrottle.failed(key)
+        return sendError(reply, 401, INVALID_CREDENTIALS)
+      }
+      context.loginThrottle.succeeded(key)
       if (candidates.length > 1) return sendError(reply, 409, AMBIGUOUS)
 
       const tokens = context.tokens.issue(user.id)
