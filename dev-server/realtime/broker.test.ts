@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request as httpRequest } from 'node:http'
+import { connect as netConnect } from 'node:net'
 
 import mqtt, { type MqttClient } from 'mqtt'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -319,6 +320,22 @@ describe('the broker', () => {
     expect(await refusal(creds)).toBe(5)
     expect(await refusal(creds)).toBe(5)
     expect(await refusal(creds)).toBe(0)
+  })
+
+  it('stays up when clients reset their sockets while it refuses them', async () => {
+    await control('POST', '/broker/stop')
+    const request =
+      'GET /mqtt HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+      'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n'
+    for (let i = 0; i < 20; i += 1) {
+      const socket = netConnect(server.port, '127.0.0.1')
+      await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+      socket.on('error', () => undefined)
+      socket.write(request)
+      socket.resetAndDestroy()
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect((await control('GET', '/broker/subscriptions')).status).toBe(200)
   })
 
   it('runs again after a reset, refusing nobody', async () => {

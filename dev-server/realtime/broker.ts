@@ -186,6 +186,8 @@ export class Broker {
   }
 
   readonly #onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // A client that resets the socket while it is refused must not bring the server down.
+    socket.on('error', () => undefined)
     const path = (request.url ?? '').split('?', 1)[0]
     if (path !== BROKER_PATH) return refuseUpgrade(socket, 404, 'Not Found')
     if (this.#stopped) return refuseUpgrade(socket, 503, 'Service Unavailable')
