@@ -7,11 +7,13 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 
 import { chatControlRoutes } from './chat-controls'
 import { ServerContext } from './context'
+import { AiPanels } from './data/ai-panels'
 import { deskControlRoutes } from './desk-controls'
 import { NOT_FOUND, sendError } from './http'
 import { inboxControlRoutes } from './inbox-controls'
 import { BROKER_PATH } from './realtime/broker'
 import { statusStepFromEnv } from './realtime/status-steps'
+import { aiControlRoutes, aiRoutes } from './routes/ai'
 import { authRoutes } from './routes/auth'
 import { chatRoutes } from './routes/chat'
 import { companyRoutes } from './routes/company'
@@ -78,6 +80,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     testControls: options.testControls,
     statusStepMs: options.statusStepMs ?? statusStepFromEnv(process.env),
   })
+  const aiPanels = new AiPanels(context.now)
+  context.onReset(() => aiPanels.reset())
   const app = Fastify({ logger: false, forceCloseConnections: true })
   app.decorateRequest('auth', null)
 
@@ -120,6 +124,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
       await api.register(chatRoutes(context))
       await api.register(deskRoutes(context))
       await api.register(contactRoutes(context))
+      await api.register(aiRoutes(context, aiPanels))
     },
     { prefix: API_PREFIX },
   )
@@ -135,6 +140,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<BuiltSer
     await app.register(inboxControlRoutes(context), { prefix: TEST_PREFIX })
     await app.register(chatControlRoutes(context), { prefix: TEST_PREFIX })
     await app.register(deskControlRoutes(context), { prefix: TEST_PREFIX })
+    await app.register(aiControlRoutes(context, aiPanels), { prefix: TEST_PREFIX })
   }
   await app.register(mediaRoutes(context))
 
