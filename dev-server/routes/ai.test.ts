@@ -66,10 +66,15 @@ describe('the AI panel', () => {
     )
     const { data } = await panel(190, omar)
     expect(data['can']).toEqual({ toggle: true, evaluate: true })
-    // 102 belongs to sara; omar's role lets him anywhere, karim's does not.
+    // A chat karim helps with but someone else holds: he sees it and may not steer its AI.
+    const helped = server.context.inbox
+      .conversationsOf(1)
+      .find((c) => c.collaboratorIds.includes(103) && c.assignedEmployeeId !== 103)
     const karim = bearer((await server.login('karim')).access)
-    expect((await panel(102, karim)).data['can']).toEqual({ toggle: false, evaluate: false })
-    expect((await call('POST', '/contacts/102/ai-override', {}, karim)).statusCode).toBe(403)
+    expect((await panel(helped!.id, karim)).data['can']).toEqual({ toggle: false, evaluate: false })
+    expect((await call('POST', `/contacts/${helped!.id}/ai-override`, {}, karim)).statusCode).toBe(
+      403,
+    )
   })
 
   it('wakes a paused AI only', async () => {

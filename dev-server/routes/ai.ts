@@ -51,7 +51,7 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
     const accountAiOf = (auth: AuthInfo) => ACCOUNT_AI[auth.company.shortName] ?? false
     const conversationOf = (auth: AuthInfo, id: unknown) => {
       const contactId = contactIdOf(id)
-      return contactId === undefined ? undefined : context.inbox.find(auth.company.id, contactId)
+      return contactId === undefined ? undefined : context.inbox.findFor(auth.user, contactId)
     }
     const panelJson = (auth: AuthInfo, c: Conversation, chat: AiChat) => ({
       status: chat.status,
