@@ -1,5 +1,5 @@
 import type { AppLocalizations } from './app-localizations'
-import { plural } from './plural'
+import { arabicCount, plural } from './plural'
 
 /** The Egyptian Arabic texts. */
 export class AppLocalizationsAr implements AppLocalizations {
@@ -215,6 +215,119 @@ export class AppLocalizationsAr implements AppLocalizations {
   // Day words.
   readonly today = 'اليوم'
   readonly yesterday = 'أمس'
+
+  // AI panel.
+  readonly aiThisChat = 'الشات ده'
+  readonly aiCost = 'التكلفة'
+  readonly aiCostSubtitle = 'النقاط اللي اتصرفت على الذكاء الاصطناعي في الشات ده'
+  readonly aiEvaluation = 'تقييم المحادثة'
+  readonly aiEvaluationSubtitle = 'الذكاء الاصطناعي بيقيّم ردود الموظف في الشات'
+  readonly aiNotEvaluated = 'الشات ده ماتقيّمش لسه.'
+  readonly aiActiveTitle = 'شغّال ومستني'
+  readonly aiActiveText = 'الذكاء الاصطناعي هيرد على العميل في الشات ده لما يبعت.'
+  readonly aiRepliedTitle = 'رد على آخر رسالة'
+  readonly aiRepliedText = 'الذكاء الاصطناعي شغّال، وهو اللي رد على آخر رسالة من العميل.'
+  readonly aiEscalatedTitle = 'حوّل الشات لموظف'
+  readonly aiEscalatedTopicPrefix = 'الذكاء الاصطناعي ساب الشات لموظف — الموضوع: '
+  readonly aiEscalatedText = 'الذكاء الاصطناعي ماكانش متأكد من الرد، فساب الشات لموظف يكمّل.'
+  readonly aiPausedTitle = 'واقف مؤقتاً'
+  readonly aiPausedText =
+    'موظف رد من شوية، فالذكاء الاصطناعي واقف ٥ دقايق عشان مايتداخلش. ممكن تشغّله دلوقتي.'
+  readonly aiHumanTitle = 'الشات مع موظف'
+  readonly aiHumanText =
+    'الشات متوزّع على موظف، فالذكاء الاصطناعي مش بيرد فيه. شغّله تحت لو عايزه يرد برضه.'
+  readonly aiOffTitle = 'مش شغّال'
+  readonly aiOffText = 'الذكاء الاصطناعي مش بيرد في الشات ده.'
+  readonly aiResumeNow = 'شغّله دلوقتي'
+  readonly aiWillAnswerNext = 'الذكاء الاصطناعي هيرد على الرسالة الجاية'
+  readonly aiSwitchedOn = 'الذكاء الاصطناعي اتشغّل في الشات ده'
+  readonly aiSwitchedOff = 'الذكاء الاصطناعي اتقفل في الشات ده'
+  readonly aiEvaluationDone = 'التقييم خلص'
+  readonly aiEvaluateNow = 'قيّم دلوقتي'
+  readonly aiEvaluating = 'بيقيّم…'
+  readonly aiEvaluateTitle = 'تقييم المحادثة'
+  readonly aiEvaluateText =
+    'الذكاء الاصطناعي هيقرا الشات ويقيّم الرد. ده بيصرف نقاط من رصيد الذكاء الاصطناعي.'
+  readonly aiToggleTitle = 'يرد الذكاء الاصطناعي في الشات ده'
+  readonly aiToggleOn = 'شغّال هنا حتى لو الشات مع موظف'
+  readonly aiToggleAccount =
+    'الحساب بيرد بالذكاء الاصطناعي على الشاتات اللي مش مع موظف. شغّله هنا عشان يرد في الشات ده برضه.'
+  readonly aiToggleOff = 'مقفول في الشات ده'
+  readonly aiAnswersFrom = 'يرد من'
+  readonly aiWholeKb = 'كل قاعدة المعرفة'
+  readonly aiChange = 'تغيير'
+  readonly aiRoleNote = 'صلاحيتك في الشات ده ماتسمحش تغيّر الذكاء الاصطناعي'
+  readonly aiSwitchOffTitle = 'تقفل الذكاء الاصطناعي؟'
+  readonly aiSwitchOffText = 'مش هيرد في الشات ده تاني لحد ما تشغّله.'
+  readonly aiSwitchOff = 'اقفله'
+  readonly aiKbTitle = 'يرد من أنهي معلومات؟'
+  readonly aiKbText =
+    'اختار المواضيع اللي الذكاء الاصطناعي يرد منها في الشات ده. لو ماخترتش حاجة هيستخدم كل قاعدة المعرفة.'
+  readonly aiUseWholeKb = 'شغّل بكل قاعدة المعرفة'
+  readonly aiUseTopics = (count: number): string =>
+    arabicCount(count, {
+      one: 'شغّل بموضوع واحد',
+      two: 'شغّل بموضوعين',
+      few: `شغّل بـ${count} مواضيع`,
+      other: `شغّل بـ${count} موضوع`,
+    })
+  readonly aiCredits = (count: number): string =>
+    arabicCount(count, {
+      zero: 'مااتصرفش ولا نقطة',
+      one: 'نقطة واحدة',
+      two: 'نقطتين',
+      few: `${count} نقاط`,
+      other: `${count} نقطة`,
+    })
+  readonly aiCalls = (count: number): string =>
+    arabicCount(count, { one: 'مرة', two: 'مرتين', few: `${count} مرات`, other: `${count} مرة` })
+  readonly aiFeatureReplies = 'ردود الذكاء الاصطناعي'
+  readonly aiFeatureVoice = 'المساعد الصوتي'
+  readonly aiFeatureOther = 'أخرى'
+  readonly aiOutOf10 = 'من 10'
+  readonly aiMessages = (count: number): string => `${count} رسالة`
+  readonly aiDidWell = 'كويس في'
+  readonly aiCanImprove = 'يتحسّن في'
+  readonly aiProfessional = 'الاحترافية'
+  readonly aiHelpful = 'الإفادة'
+  readonly aiReplyQuality = 'جودة الرد'
+  readonly aiTone = 'الأسلوب'
+
+  // Leads.
+  readonly leadsSearchHint = 'دوّر باسم أو رقم'
+  readonly leadsAll = 'الكل'
+  readonly leadsMine = 'ليّ'
+  readonly leadsUnassigned = 'بدون مسؤول'
+  readonly leadsToday = 'النهارده'
+  readonly leadsNoFollowup = 'مفيش متابعة'
+  readonly leadsEmpty = 'مفيش ليدز هنا'
+  readonly leadDetails = 'تفاصيل الليد'
+  readonly leadArchived = 'مؤرشف'
+  readonly leadArrived = 'جه '
+  readonly leadOpenChat = 'افتح المحادثة'
+  readonly leadNextStep = 'الخطوة الجاية'
+  readonly leadLog = 'سجّل اللي حصل'
+  readonly leadOwner = 'المسؤول'
+  readonly leadTakeIt = 'استلمه'
+  readonly leadChange = 'غيّر'
+  readonly leadStage = 'المرحلة'
+  readonly leadRating = 'التقييم'
+  readonly leadFormAnswers = 'إجابات الفورم'
+  readonly leadHistory = 'اللي حصل'
+  readonly leadNothingLogged = 'لسه مفيش حاجة اتسجّلت'
+  readonly leadSaved = 'اتسجّل'
+  readonly leadWhatDidYouDo = 'عملت إيه؟'
+  readonly leadOutcome = 'النتيجة'
+  readonly leadMovesTo = 'هينقله لمرحلة: '
+  readonly leadNoteHint = 'ملاحظة (اختياري)'
+  readonly leadNextFollowup = 'المتابعة الجاية'
+  readonly leadSave = 'حفظ'
+  readonly leadClearDay = 'شيل اليوم'
+  readonly leadStarLabel = (count: number): string =>
+    arabicCount(count, { one: 'نجمة', two: 'نجمتين', few: `${count} نجوم`, other: `${count} نجمة` })
+  readonly readyMessage = 'رسالة جاهزة'
+  readonly readyMessagesEmpty =
+    'مفيش رسايل جاهزة لسه. ضيفها من الويب في إعدادات الليدز «رسائل الموبايل».'
 
   // Tasks and tickets.
   readonly priorityLow = 'منخفضة'

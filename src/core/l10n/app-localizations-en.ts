@@ -212,6 +212,105 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly today = 'Today'
   readonly yesterday = 'Yesterday'
 
+  // AI panel.
+  readonly aiThisChat = 'This chat'
+  readonly aiCost = 'Cost'
+  readonly aiCostSubtitle = 'AI credits spent on this chat'
+  readonly aiEvaluation = 'Chat evaluation'
+  readonly aiEvaluationSubtitle = 'The AI rates how the chat was handled'
+  readonly aiNotEvaluated = "This chat hasn't been evaluated yet."
+  readonly aiActiveTitle = 'On and waiting'
+  readonly aiActiveText = 'The AI will answer the customer in this chat when they write.'
+  readonly aiRepliedTitle = 'Answered the last message'
+  readonly aiRepliedText = "The AI is on and answered the customer's last message."
+  readonly aiEscalatedTitle = 'Handed to a person'
+  readonly aiEscalatedTopicPrefix = 'The AI left the chat for a person — topic: '
+  readonly aiEscalatedText = "The AI wasn't sure how to answer, so it left the chat for a person."
+  readonly aiPausedTitle = 'Paused'
+  readonly aiPausedText =
+    'A person replied a moment ago, so the AI waits 5 minutes not to talk over them. You can resume it now.'
+  readonly aiHumanTitle = 'With a person'
+  readonly aiHumanText =
+    'This chat is assigned to someone, so the AI stays quiet. Switch it on below to let it answer too.'
+  readonly aiOffTitle = 'Off'
+  readonly aiOffText = 'The AI does not answer in this chat.'
+  readonly aiResumeNow = 'Resume now'
+  readonly aiWillAnswerNext = 'The AI will answer the next message'
+  readonly aiSwitchedOn = 'AI switched on for this chat'
+  readonly aiSwitchedOff = 'AI switched off for this chat'
+  readonly aiEvaluationDone = 'Evaluation done'
+  readonly aiEvaluateNow = 'Evaluate now'
+  readonly aiEvaluating = 'Evaluating…'
+  readonly aiEvaluateTitle = 'Evaluate this chat'
+  readonly aiEvaluateText = 'The AI will read the chat and rate the replies. This uses AI credits.'
+  readonly aiToggleTitle = 'Let the AI answer in this chat'
+  readonly aiToggleOn = 'On here even while a person holds the chat'
+  readonly aiToggleAccount =
+    'This account answers unassigned chats with AI. Switch it on here to answer this chat too.'
+  readonly aiToggleOff = 'Off for this chat'
+  readonly aiAnswersFrom = 'Answers from'
+  readonly aiWholeKb = 'The whole knowledge base'
+  readonly aiChange = 'Change'
+  readonly aiRoleNote = "Your role in this chat doesn't allow changing the AI"
+  readonly aiSwitchOffTitle = 'Switch the AI off?'
+  readonly aiSwitchOffText = "It won't answer in this chat until you switch it on again."
+  readonly aiSwitchOff = 'Switch off'
+  readonly aiKbTitle = 'Answer from which topics?'
+  readonly aiKbText =
+    'Pick the topics the AI may answer from in this chat. Pick none to use the whole knowledge base.'
+  readonly aiUseWholeKb = 'Use the whole knowledge base'
+  readonly aiUseTopics = (count: number): string =>
+    count === 1 ? 'Use 1 topic' : `Use ${count} topics`
+  readonly aiCredits = (count: number): string =>
+    count === 0 ? 'No credits spent' : count === 1 ? '1 credit' : `${count} credits`
+  readonly aiCalls = (count: number): string => (count === 1 ? 'once' : `${count} times`)
+  readonly aiFeatureReplies = 'AI replies'
+  readonly aiFeatureVoice = 'Voice assistant'
+  readonly aiFeatureOther = 'Other'
+  readonly aiOutOf10 = 'out of 10'
+  readonly aiMessages = (count: number): string => `${count} messages`
+  readonly aiDidWell = 'Did well'
+  readonly aiCanImprove = 'Can improve'
+  readonly aiProfessional = 'Professional'
+  readonly aiHelpful = 'Helpful'
+  readonly aiReplyQuality = 'Reply quality'
+  readonly aiTone = 'Tone'
+
+  // Leads.
+  readonly leadsSearchHint = 'Search by name or number'
+  readonly leadsAll = 'All'
+  readonly leadsMine = 'Mine'
+  readonly leadsUnassigned = 'Unassigned'
+  readonly leadsToday = 'Today'
+  readonly leadsNoFollowup = 'No follow-up'
+  readonly leadsEmpty = 'No leads here'
+  readonly leadDetails = 'Lead details'
+  readonly leadArchived = 'Archived'
+  readonly leadArrived = 'Arrived '
+  readonly leadOpenChat = 'Open chat'
+  readonly leadNextStep = 'Next step'
+  readonly leadLog = 'Log what happened'
+  readonly leadOwner = 'Owner'
+  readonly leadTakeIt = 'Take it'
+  readonly leadChange = 'Change'
+  readonly leadStage = 'Stage'
+  readonly leadRating = 'Rating'
+  readonly leadFormAnswers = 'Form answers'
+  readonly leadHistory = 'History'
+  readonly leadNothingLogged = 'Nothing logged yet'
+  readonly leadSaved = 'Saved'
+  readonly leadWhatDidYouDo = 'What did you do?'
+  readonly leadOutcome = 'Outcome'
+  readonly leadMovesTo = 'Moves it to: '
+  readonly leadNoteHint = 'Note (optional)'
+  readonly leadNextFollowup = 'Next follow-up'
+  readonly leadSave = 'Save'
+  readonly leadClearDay = 'Clear the day'
+  readonly leadStarLabel = (count: number): string => (count === 1 ? '1 star' : `${count} stars`)
+  readonly readyMessage = 'Ready message'
+  readonly readyMessagesEmpty =
+    'No ready messages yet. Add them on the web under Leads settings → Mobile messages.'
+
   // Tasks and tickets.
   readonly priorityLow = 'Low'
   readonly priorityNormal = 'Normal'

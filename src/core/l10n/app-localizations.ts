@@ -219,6 +219,102 @@ export interface AppLocalizations {
   readonly today: string
   readonly yesterday: string
 
+  // AI panel.
+  readonly aiThisChat: string
+  readonly aiCost: string
+  readonly aiCostSubtitle: string
+  readonly aiEvaluation: string
+  readonly aiEvaluationSubtitle: string
+  readonly aiNotEvaluated: string
+  readonly aiActiveTitle: string
+  readonly aiActiveText: string
+  readonly aiRepliedTitle: string
+  readonly aiRepliedText: string
+  readonly aiEscalatedTitle: string
+  /** Followed by the topic the AI last recognised. */
+  readonly aiEscalatedTopicPrefix: string
+  readonly aiEscalatedText: string
+  readonly aiPausedTitle: string
+  readonly aiPausedText: string
+  readonly aiHumanTitle: string
+  readonly aiHumanText: string
+  readonly aiOffTitle: string
+  readonly aiOffText: string
+  readonly aiResumeNow: string
+  readonly aiWillAnswerNext: string
+  readonly aiSwitchedOn: string
+  readonly aiSwitchedOff: string
+  readonly aiEvaluationDone: string
+  readonly aiEvaluateNow: string
+  readonly aiEvaluating: string
+  readonly aiEvaluateTitle: string
+  readonly aiEvaluateText: string
+  readonly aiToggleTitle: string
+  readonly aiToggleOn: string
+  readonly aiToggleAccount: string
+  readonly aiToggleOff: string
+  readonly aiAnswersFrom: string
+  readonly aiWholeKb: string
+  readonly aiChange: string
+  readonly aiRoleNote: string
+  readonly aiSwitchOffTitle: string
+  readonly aiSwitchOffText: string
+  readonly aiSwitchOff: string
+  readonly aiKbTitle: string
+  readonly aiKbText: string
+  readonly aiUseWholeKb: string
+  /** The save button of the topic picker for one or more ticked topics. */
+  readonly aiUseTopics: (count: number) => string
+  /** The credits spent, in words. */
+  readonly aiCredits: (count: number) => string
+  /** How many times a feature ran. */
+  readonly aiCalls: (count: number) => string
+  readonly aiFeatureReplies: string
+  readonly aiFeatureVoice: string
+  readonly aiFeatureOther: string
+  readonly aiOutOf10: string
+  readonly aiMessages: (count: number) => string
+  readonly aiDidWell: string
+  readonly aiCanImprove: string
+  readonly aiProfessional: string
+  readonly aiHelpful: string
+  readonly aiReplyQuality: string
+  readonly aiTone: string
+
+  // Leads.
+  readonly leadsSearchHint: string
+  readonly leadsAll: string
+  readonly leadsMine: string
+  readonly leadsUnassigned: string
+  readonly leadsToday: string
+  readonly leadsNoFollowup: string
+  readonly leadsEmpty: string
+  readonly leadDetails: string
+  readonly leadArchived: string
+  readonly leadArrived: string
+  readonly leadOpenChat: string
+  readonly leadNextStep: string
+  readonly leadLog: string
+  readonly leadOwner: string
+  readonly leadTakeIt: string
+  readonly leadChange: string
+  readonly leadStage: string
+  readonly leadRating: string
+  readonly leadFormAnswers: string
+  readonly leadHistory: string
+  readonly leadNothingLogged: string
+  readonly leadSaved: string
+  readonly leadWhatDidYouDo: string
+  readonly leadOutcome: string
+  readonly leadMovesTo: string
+  readonly leadNoteHint: string
+  readonly leadNextFollowup: string
+  readonly leadSave: string
+  readonly leadClearDay: string
+  readonly leadStarLabel: (count: number) => string
+  readonly readyMessage: string
+  readonly readyMessagesEmpty: string
+
   // Tasks and tickets.
   readonly priorityLow: string
   readonly priorityNormal: string

@@ -39,3 +39,19 @@ export function plural(
   const chosen = (forms as Partial<Record<Intl.LDMLPluralRule, string>>)[category]
   return chosen ?? forms.other
 }
+
+/**
+ * A count's Arabic words where each text names its own forms: an exact form for 0, 1 or 2 when
+ * the text has one, else "few" for 3 to 10 (also 103 to 110 and so on), else "other".
+ */
+export function arabicCount(
+  count: number,
+  forms: { zero?: string; one?: string; two?: string; few?: string; other: string },
+): string {
+  const exact =
+    count === 0 ? forms.zero : count === 1 ? forms.one : count === 2 ? forms.two : undefined
+  if (exact !== undefined) return exact
+  const lastTwo = Math.abs(count) % 100
+  if (Number.isInteger(count) && lastTwo >= 3 && lastTwo <= 10) return forms.few ?? forms.other
+  return forms.other
+}
