@@ -343,9 +343,13 @@ describe('the inbox', () => {
     expect(data.accounts.messenger).toHaveLength(2)
   })
 
-  it('tells that leads are not enabled, in words other than a missing route', async () => {
-    const response = await get('/leads/meta')
+  it('tells acme that leads are not enabled, in words other than a missing route', async () => {
+    const response = await get('/leads/meta', 'acme')
     expect(response.statusCode).toBe(404)
-    expect(response.json()).toEqual({ success: false, error: { message: 'Leads are not enabled' } })
+    expect(response.json()).toEqual({
+      success: false,
+      error: { message: 'Leads are not enabled for this company' },
+    })
+    expect((await get('/leads/meta')).statusCode).toBe(200)
   })
 })

@@ -20,7 +20,7 @@ import type { ObservableValue } from '../../core/utils/broadcast'
 import { TitleBar } from '../../core/widgets/title-bar'
 import { AccountPage } from '../account'
 import { type InboxCubit, InboxPage } from '../inbox'
-import type { LeadRepository } from '../leads'
+import { type LeadRepository, LeadsPage } from '../leads'
 
 function ComingSoon({ title, icon }: { title: string; icon: ReactNode }) {
   const texts = useAppLocalizations()
@@ -83,6 +83,7 @@ function EmptyDetail() {
 export function HomeShell({
   openChat,
   leadRepo,
+  openLeadChat,
   inbox,
   openChatId,
 }: {
@@ -137,8 +138,11 @@ export function HomeShell({
         />
       </Tab>
       <Tab shown={index === 1}>
-        {/* The leads page replaces this placeholder once the feature is built. */}
-        <ComingSoon title={texts.team} icon={<Group sx={{ fontSize: 56 }} />} />
+        {leadsEnabled ? (
+          <LeadsPage repository={leadRepo} onOpenChat={openLeadChat} />
+        ) : (
+          <ComingSoon title={texts.team} icon={<Group sx={{ fontSize: 56 }} />} />
+        )}
       </Tab>
       <Tab shown={index === 2}>
         <AccountPage />

@@ -1,3 +1,4 @@
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined'
 import Bolt from '@mui/icons-material/Bolt'
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined'
 import InfoOutlined from '@mui/icons-material/InfoOutlined'
@@ -40,6 +41,8 @@ interface ChatHeaderProps {
   readonly onMarkUnread: () => void
   readonly onTickets: () => void
   readonly onTasks: () => void
+  /** Opens the AI panel of the conversation. */
+  readonly onOpenAi?: () => void
 }
 
 /** The chat's app bar: back, who the customer is and where they write from, and the menu. */
@@ -54,6 +57,7 @@ export const ChatHeader = memo(function ChatHeader({
   onMarkUnread,
   onTickets,
   onTasks,
+  onOpenAi,
 }: ChatHeaderProps) {
   const texts = useAppLocalizations()
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null)
@@ -155,6 +159,14 @@ export const ChatHeader = memo(function ChatHeader({
             </ListItemIcon>
             <ListItemText>{texts.starredMessages}</ListItemText>
           </MenuItem>
+          {onOpenAi && (
+            <MenuItem data-testid="menu-ai" onClick={() => choose(onOpenAi)}>
+              <ListItemIcon>
+                <AutoAwesomeOutlined fontSize="small" />
+              </ListItemIcon>
+              <ListItemText>{texts.aiInThisChat}</ListItemText>
+            </MenuItem>
+          )}
           <MenuItem data-testid="menu-ticket" onClick={() => choose(onTickets)}>
             <ListItemIcon>
               <ConfirmationNumberOutlined fontSize="small" />

@@ -20,8 +20,9 @@ import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
 import { brand, neutralFill } from '../../../core/theme/colors'
+import { AiRepository, openAiPanel } from '../../ai'
 import { ContactRepository, type ContactSource, openContactPanel } from '../../contact'
-import type { LeadRepository } from '../../leads'
+import { type LeadRepository, LeadStrip } from '../../leads'
 import { openChatTasks, TaskRepository } from '../../tasks'
 import { openChatTickets, openNewTicket, ticketCreatedText, TicketRepository } from '../../tickets'
 import { type ChatRepository, type ChatToolsSource, readDeviceFile } from '../data/chat-repository'
@@ -52,6 +53,10 @@ export interface ChatServices {
   readonly contactRepo: ContactSource
   /** The size in bytes of a file on the device. */
   readonly fileLength: (path: string) => Promise<number>
+  /** The customer's lead, shown above the messages when there is one. */
+  readonly leadRepo?: LeadRepository
+  /** The AI of this conversation, opened from the menu. */
+  readonly aiRepo?: AiRepository
   /** The pages of the conversation's tasks and tickets, each over a repository of its own. */
   readonly desk: ChatDesk
 }
@@ -76,7 +81,7 @@ export interface ChatPageProps {
 }
 
 /** The screen of one conversation, over the services of the signed-in scope. */
-export function ChatPage({ contact, chatRepo }: ChatPageProps) {
+export function ChatPage({ contact, chatRepo, leadRepo }: ChatPageProps) {
   const { api, realtime } = useSignedIn()
   const services = useMemo<ChatServices>(
     () => ({
@@ -91,8 +96,11 @@ export function ChatPage({ contact, chatRepo }: ChatPageProps) {
         newTicket: (nav, contactId, message) =>
           openNewTicket(nav, contactId, new TicketRepository(api), message),
       },
+      leadRepo,
+      // The AI panel's repository, on the session's client, lives as long as this chat.
+      aiRepo: new AiRepository(api),
     }),
-    [api, realtime, chatRepo],
+    [api, realtime, chatRepo, leadRepo],
   )
   return <ChatScreen contact={contact} services={services} />
 }
@@ -334,6 +342,29 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   }, [composer, nav, contact, services, route, cubit])
   const onInfo = useCallback(() => void openInfo(), [openInfo])
 
+  const { aiRepo } = services
+  const onOpenAi = useMemo(
+    () =>
+      aiRepo &&
+      (() => {
+        composer.blur()
+        void openAiPanel(nav, contact.id, aiRepo)
+      }),
+    [aiRepo, composer, nav, contact.id],
+  )
+
+  /** A ready message goes under what the agent already typed, caret at the end. */
+  const insertText = useCallback(
+    (text: string) => {
+      const typed = composer.text.trimEnd()
+      composer.text = typed === '' ? text : `${typed}\n${text}`
+      // The field shows the new text on the next frame; the caret goes to its end then.
+      requestAnimationFrame(() => composer.focus())
+    },
+    [composer],
+  )
+  const hideKeyboard = useCallback(() => composer.blur(), [composer])
+
   const clearSelection = () => setSelected(undefined)
 
   const openDesk = (open: (nav: NavigationController, contactId: number) => Promise<void>) => {
@@ -449,6 +480,15 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
           onMarkUnread={onMarkUnread}
           onTickets={() => openDesk(services.desk.openTickets)}
           onTasks={() => openDesk(services.desk.openTasks)}
+          onOpenAi={onOpenAi}
+        />
+      )}
+      {services.leadRepo && (
+        <LeadStrip
+          repository={services.leadRepo}
+          contactId={contact.id}
+          onInsert={insertText}
+          onHideKeyboard={hideKeyboard}
         />
       )}
       <MessageList

@@ -223,8 +223,8 @@ export function LeadDetailPage({
             </Box>
           )}
           {lead.company !== undefined && (
-            <Box dir="auto" sx={{ color: onSurfaceVariant }}>
-              {lead.company}
+            <Box sx={{ color: onSurfaceVariant }}>
+              <bdi dir="auto">{lead.company}</bdi>
             </Box>
           )}
           {arrived.length > 0 && (
@@ -249,7 +249,7 @@ export function LeadDetailPage({
           <Label>{texts.leadNextStep}</Label>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box
-              data-testid="lead-next-step"
+              data-testid="lead-detail-next-step"
               sx={{
                 flex: 1,
                 fontSize: 15,
@@ -289,8 +289,10 @@ export function LeadDetailPage({
           <Label>{texts.leadOwner}</Label>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <PersonOutline sx={{ color: onSurfaceVariant }} />
-            <Box data-testid="lead-owner" dir="auto" sx={{ flex: 1, fontSize: 15 }}>
-              {meta.txt.owner(lead)}
+            <Box sx={{ flex: 1, fontSize: 15 }}>
+              <bdi data-testid="lead-owner" dir="auto">
+                {meta.txt.owner(lead)}
+              </bdi>
             </Box>
             {meta.canAssign ? (
               <Button

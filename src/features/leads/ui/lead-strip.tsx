@@ -122,7 +122,7 @@ export function LeadStrip({ repository, contactId, onInsert, onHideKeyboard }: L
             sx={{ ...small, display: 'inline-flex', alignItems: 'center', gap: 0.25 }}
           >
             <PersonOutline sx={{ fontSize: 14 }} />
-            <span dir="auto">{meta.txt.owner(lead)}</span>
+            <bdi dir="auto">{meta.txt.owner(lead)}</bdi>
           </Box>
         </Box>
         <Box

@@ -259,7 +259,6 @@ const LeadTile = memo(function LeadTile({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
-          dir="auto"
           sx={{
             flex: 1,
             minWidth: 0,
@@ -271,7 +270,7 @@ const LeadTile = memo(function LeadTile({
             textAlign: 'start',
           }}
         >
-          {lead.title}
+          <bdi dir="auto">{lead.title}</bdi>
         </Box>
         <LeadStageChip meta={meta} stageKey={lead.stageKey} />
       </Box>
@@ -295,7 +294,7 @@ const LeadTile = memo(function LeadTile({
       )}
       <Box sx={{ ...small, display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
         <PersonOutline sx={{ fontSize: 15 }} />
-        <span dir="auto">{meta.txt.owner(lead)}</span>
+        <bdi dir="auto">{meta.txt.owner(lead)}</bdi>
         {(lead.rating ?? 0) > 0 && <LeadStars count={lead.rating ?? 0} size={12} />}
         {lead.productKey !== undefined && <span>{meta.productName(lead.productKey)}</span>}
       </Box>
