@@ -31,6 +31,7 @@ import { useOwnedCubit } from '../../../core/state/use-owned-cubit'
 import { onSurface, onSurfaceVariant } from '../../../core/theme/colors'
 import { formatClock, formatDate, ServerTime, two } from '../../../core/utils/time-format'
 import { BackButton } from '../../../core/widgets/back-button'
+import { PickerButton } from '../../../core/widgets/picker-button'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
 import { type LeadActivity, type LeadMeta, NewLeadActivity } from '../domain/lead'
@@ -497,7 +498,7 @@ function LogSheet({ meta }: { meta: LeadMeta }) {
           'yMMMd',
           texts.localeName,
         )
-  const timeLabel = day === undefined ? texts.anyTime : (time ?? `${DEFAULT_HOUR}:00`)
+  const timeLabel = day === undefined ? texts.anyTime : (time ?? `${two(DEFAULT_HOUR)}:00`)
 
   return (
     <Box
@@ -563,41 +564,24 @@ function LogSheet({ meta }: { meta: LeadMeta }) {
       <Label>{texts.leadNextFollowup}</Label>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <PickerButton
+          kind="date"
           testId="log-day"
-          label={dayLabel}
-          input={
-            <input
-              type="date"
-              data-testid="log-day-input"
-              aria-label={texts.leadNextFollowup}
-              min={dayValue(today)}
-              max={dayValue(lastDay)}
-              value={day ?? ''}
-              onChange={(e) => {
-                const value = e.target.value
-                setDay(value === '' ? undefined : value)
-                if (value === '') setTime(undefined)
-              }}
-            />
-          }
-        />
+          initial={day ?? dayValue(today)}
+          min={dayValue(today)}
+          max={dayValue(lastDay)}
+          onPick={setDay}
+        >
+          {dayLabel}
+        </PickerButton>
         <PickerButton
+          kind="time"
           testId="log-time"
-          label={timeLabel}
+          initial={time ?? `${two(DEFAULT_HOUR)}:00`}
           disabled={day === undefined}
-          input={
-            <input
-              type="time"
-              data-testid="log-time-input"
-              aria-label={timeLabel}
-              disabled={day === undefined}
-              value={time ?? `${two(DEFAULT_HOUR)}:00`}
-              onChange={(e) =>
-                setTime(e.target.value === '' ? undefined : e.target.value.slice(0, 5))
-              }
-            />
-          }
-        />
+          onPick={(value) => setTime(value.slice(0, 5))}
+        >
+          {timeLabel}
+        </PickerButton>
         {day !== undefined && (
           <IconButton
             data-testid="log-clear-day"
@@ -627,52 +611,6 @@ function LogSheet({ meta }: { meta: LeadMeta }) {
       >
         {texts.leadSave}
       </Button>
-    </Box>
-  )
-}
-
-/**
- * A button that shows a value and opens the platform's own date or time picker: the input lies
- * over it, transparent, so a tap reaches the picker directly.
- */
-function PickerButton({
-  testId,
-  label,
-  input,
-  disabled = false,
-}: {
-  testId: string
-  label: string
-  input: ReactNode
-  disabled?: boolean
-}) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        position: 'relative',
-        border: '1px solid #DCE3E0',
-        borderRadius: '20px',
-        px: 2,
-        py: 0.75,
-        fontSize: 14,
-        fontWeight: 600,
-        color: disabled ? onSurfaceVariant : onSurface,
-        opacity: disabled ? 0.6 : 1,
-        '& input': {
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          opacity: 0,
-          cursor: disabled ? 'default' : 'pointer',
-          border: 0,
-          p: 0,
-        },
-      }}
-    >
-      {label}
-      {input}
     </Box>
   )
 }
