@@ -1,4 +1,3 @@
-import { ApiException } from '../../../core/api/api-exception'
 import type { NamedOption } from '../../../core/models/named-option'
 import { Cubit } from '../../../core/state/cubit'
 import type { TaskRepository } from '../data/task-repository'
@@ -62,14 +61,13 @@ export class ChatTasksCubit extends Cubit<ChatTasksState> {
     return failure
   }
 
-  /** Sends a new task; the failure, if any (the list is not reloaded here). */
-  async create(task: NewTask): Promise<ApiException | undefined> {
+  /** Sends a new task; the failure, of any kind, if any (the list is not reloaded here). */
+  async create(task: NewTask): Promise<unknown> {
     try {
       await this.repository.create(task, this.contactId)
       return undefined
     } catch (error) {
-      if (error instanceof ApiException) return error
-      throw error
+      return error
     }
   }
 
