@@ -4,9 +4,11 @@ import { parseArgs } from 'node:util'
 
 import { chromium } from 'playwright-core'
 
+import { LONG_CHAT_ID } from '../e2e/support/chat-server'
 import { chromiumArgs, findChromium } from '../e2e/support/chromium'
 import { LocalServer } from '../e2e/support/local-server'
 import { repoRoot } from '../e2e/support/paths'
+import { measureAttach } from './attach-scale-run'
 import { ALREADY_HELD, HELD, INCOMING, measureMerge } from './chat-merge'
 import { type ChatFigures, measureChat, SCROLL_STEP_PX, type ScrollRun } from './chat-scroll'
 import { measureFirstScreen, mqttSignatures } from './first-screen'
@@ -14,7 +16,7 @@ import type { InboxPatchResult } from './inbox-patch'
 import { measureInboxPatch } from './inbox-patch-run'
 import { type LatencyRun, measureRealtimeLatency } from './realtime-latency'
 import { compareLoads } from './sign-in-load'
-import { quantile, type Summary } from './stats'
+import { quantile, summarize, type Summary } from './stats'
 import { formatTable, kb, ms, msFine } from './table'
 
 const distDir = 'dist-bench'
@@ -276,6 +278,48 @@ console.log(
   ),
 )
 
+const attachRuns = Math.min(5, runs)
+const attachServer = await LocalServer.start({ staticDir: distDir })
+const attachBrowser = await chromium.launch({
+  executablePath,
+  args: [...chromiumArgs],
+  headless: true,
+})
+let attach
+try {
+  attach = await measureAttach(
+    attachBrowser,
+    attachServer.url,
+    LONG_CHAT_ID,
+    attachRuns,
+    process.env.DEMO_PASSWORD ?? 'demo1234',
+  )
+} finally {
+  await attachBrowser.close()
+  await attachServer.stop()
+}
+const attachRow = (
+  name: string,
+  list: readonly { startedMs: number; doneMs: number; bytes: number }[],
+) => {
+  const started = summarize(list.map((r) => r.startedMs))
+  const done = summarize(list.map((r) => r.doneMs))
+  return [name, ms(started.median), ms(started.p95), ms(done.median), kb(list[0]?.bytes ?? 0)]
+}
+console.log(
+  `\nThree ${attach.original.width}×${attach.original.height} photos (${kb(attach.original.bytes)} as JPEG) ` +
+    `chosen and uploaded one after the other to the local server, median of ${attachRuns} runs\n`,
+)
+console.log(
+  formatTable(
+    ['', 'to 3rd upload started', 'p95', 'to all uploaded', 'sent'],
+    [
+      attachRow('baseline: the same files sent unscaled', attach.unscaled),
+      attachRow('Orvella: scaled to 2560 wide at quality 85 first', attach.scaled),
+    ],
+  ),
+)
+
 const resultsDir = join(repoRoot, 'bench', 'results')
 mkdirSync(resultsDir, { recursive: true })
 const stamp = new Date().toISOString().replace(/[:.]/g, '-')
@@ -291,6 +335,7 @@ writeFileSync(
       loads,
       realtimeLatency: latency,
       inboxPatch: patch,
+      attach,
     },
     null,
     2,

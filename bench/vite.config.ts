@@ -23,6 +23,7 @@ export default defineConfig({
       input: {
         'realtime-baseline': resolve(here, 'realtime-baseline.html'),
         'inbox-patch': resolve(here, 'inbox-patch.html'),
+        'attach-scale': resolve(here, 'attach-scale.html'),
       },
     },
   },

@@ -23,7 +23,7 @@ export function chooseFiles(options: FileInputOptions): Promise<File[]> {
       input.remove()
       resolve(files)
     }
-    input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true })
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true })
     input.addEventListener('cancel', () => finish([]), { once: true })
     document.body.append(input)
     input.click()
