@@ -10,14 +10,18 @@ import { Contact } from '../../../core/models/contact'
 import { MessageStatus } from '../../../core/models/message'
 import { NavigationController, Navigator } from '../../../core/navigation/navigator'
 import { PlatformProvider } from '../../../core/platform/platform'
+import { pickedFile } from '../../../core/platform/testing/fake-pickers'
 import { createFakePlatform } from '../../../core/platform/testing/fake-platform'
 import { FakeRealtimeFeed } from '../../../core/realtime/testing/fake-realtime-feed'
 import { SignedInProvider, type SignedInServices } from '../../../core/session/signed-in'
 import { createAppTheme } from '../../../core/theme/app-theme'
 import { ContactRepository } from '../../contact'
 import { LeadRepository } from '../../leads'
-import { ChatRepository, HistoryPage } from '../data/chat-repository'
+import { ChatRepository, ComposerState, HistoryPage } from '../data/chat-repository'
 import { FakeChatApi } from '../data/testing/fake-chat-api'
+import { ButtonTemplate } from '../domain/button-template'
+import { QuickReply } from '../domain/quick-reply'
+import { WaTemplate } from '../domain/wa-template'
 import { FakeChatRepository, message, messages } from '../testing/fake-chat-repository'
 import {
   type ChatDesk,
@@ -40,6 +44,7 @@ const sara = new Contact({
 interface Options {
   readonly language?: 'en' | 'ar'
   readonly fileLength?: number
+  readonly drafts?: Map<number, string>
 }
 
 let feed: FakeRealtimeFeed | undefined
@@ -97,7 +102,7 @@ const firstRows = (id: number) => screen.findByTestId(`message-${id}`, {}, { tim
 /** Opens the chat of Sara as a page over the fakes and waits for the first page of history. */
 async function openChat(
   repo: FakeChatRepository,
-  { language = 'en', fileLength = 1000 }: Options = {},
+  { language = 'en', fileLength = 1000, drafts = new Map() }: Options = {},
 ) {
   feed = new FakeRealtimeFeed()
   // With the broker "connected" no 4-second poll interferes with the test's own answers.
@@ -115,7 +120,7 @@ async function openChat(
     chatRepo: repo,
     contactRepo,
     fileLength: lengths,
-    drafts: new Map(),
+    drafts,
     desk,
   }
   const opened = await pushPage(<ChatScreen contact={sara} services={services} />, language)
@@ -577,5 +582,235 @@ describe('ChatPage', () => {
     fireEvent.click(await screen.findByText('Mark as unread'))
     await waitFor(() => expect(closed).toHaveBeenCalled())
     expect(api.calls).toContainEqual({ method: 'post', path: '/contacts/5/unread' })
+  })
+})
+
+describe('ChatScreen tools', () => {
+  const withHistory = () => {
+    const repo = new FakeChatRepository()
+    repo.serverMessages = messages(1, 3)
+    return repo
+  }
+
+  it('sends three pictures one after the other, the trimmed caption only with the first', async () => {
+    const repo = withHistory()
+    const { platform } = await openChat(repo)
+    platform.imagePicker.next = ['a.jpg', 'b.jpg', 'c.jpg'].map(pickedFile)
+    fireEvent.click(screen.getByTestId('attach'))
+    // A WhatsApp chat offers the button templates beside the four kinds of file.
+    expect(screen.getAllByTestId(/^attach-(?!sheet)/)).toHaveLength(5)
+    fireEvent.click(screen.getByTestId('attach-gallery'))
+    const sheet = await screen.findByTestId('caption-sheet')
+    expect(within(sheet).getByRole('button', { name: 'Send 3 photos' })).toBeInTheDocument()
+    fireEvent.change(within(sheet).getByTestId('caption-input'), { target: { value: '  Hi ' } })
+    fireEvent.click(within(sheet).getByTestId('send-photos'))
+    await waitFor(() => expect(repo.callsOf('sendMedia')).toHaveLength(3))
+    expect(
+      repo.callsOf('sendMedia').map(([, caption, name, kind]) => [caption, name, kind]),
+    ).toEqual([
+      ['Hi', 'a.jpg', 'image'],
+      [undefined, 'b.jpg', 'image'],
+      [undefined, 'c.jpg', 'image'],
+    ])
+    expect(platform.imagePicker.calls[0]?.options).toEqual({
+      maxWidth: 2560,
+      quality: 85,
+      limit: 10,
+    })
+    await waitFor(() => expect(platform.imagePicker.released).toHaveLength(3))
+  })
+
+  it('keeps going after one picture of several fails, saying why for that one', async () => {
+    const repo = withHistory()
+    const { platform } = await openChat(repo)
+    let call = 0
+    repo.on.sendMedia = () =>
+      ++call === 1 ? Promise.reject(serverError('Too many files')) : Promise.resolve(undefined)
+    platform.imagePicker.next = ['a.jpg', 'b.jpg'].map(pickedFile)
+    fireEvent.click(screen.getByTestId('attach'))
+    fireEvent.click(screen.getByTestId('attach-gallery'))
+    fireEvent.click(await screen.findByTestId('send-photos'))
+    expect(await snack('Message not sent: Too many files')).toBeInTheDocument()
+    await waitFor(() => expect(repo.callsOf('sendMedia')).toHaveLength(2))
+  })
+
+  it.each([
+    ['camera', 'Photos from the camera'],
+    ['video', 'a video'],
+    ['document', 'a document'],
+  ])('sends nothing when the %s picker is cancelled (%s)', async (choice) => {
+    const repo = withHistory()
+    await openChat(repo)
+    fireEvent.click(screen.getByTestId('attach'))
+    fireEvent.click(screen.getByTestId(`attach-${choice}`))
+    await waitFor(() => expect(screen.queryByTestId('attach-sheet')).toBeNull())
+    expect(screen.queryByTestId('caption-sheet')).toBeNull()
+    expect(repo.callsOf('sendMedia')).toEqual([])
+    expect(screen.queryByRole('alert')).toBeNull()
+  })
+
+  it('sends a document and a video without a caption sheet, and refuses one over 16 MB', async () => {
+    const repo = withHistory()
+    const { platform, lengths } = await openChat(repo)
+    platform.filePicker.next = pickedFile('offer.pdf')
+    fireEvent.click(screen.getByTestId('attach'))
+    fireEvent.click(screen.getByTestId('attach-document'))
+    await waitFor(() => expect(repo.callsOf('sendMedia')).toHaveLength(1))
+    expect(platform.filePicker.extensions[0]).toContain('docx')
+    expect(repo.callsOf('sendMedia')[0]?.slice(1, 4)).toEqual([undefined, 'offer.pdf', 'document'])
+
+    lengths.mockResolvedValue(MAX_UPLOAD_BYTES + 1)
+    platform.imagePicker.next = [pickedFile('clip.mp4')]
+    fireEvent.click(screen.getByTestId('attach'))
+    fireEvent.click(screen.getByTestId('attach-video'))
+    expect(await snack('The file is larger than 16 MB')).toBeInTheDocument()
+    expect(repo.callsOf('sendMedia')).toHaveLength(1)
+  })
+
+  it('offers no button templates outside WhatsApp', async () => {
+    const repo = withHistory()
+    feed = new FakeRealtimeFeed()
+    feed.connected.value = true
+    const telegram = new Contact({ id: 5, name: 'Tamer', lastPlatform: 'telegram' })
+    await pushPage(
+      <ChatScreen
+        contact={telegram}
+        services={{
+          realtime: feed,
+          chatRepo: repo,
+          markUnread: () => Promise.resolve(),
+          fileLength: () => Promise.resolve(1),
+          drafts: new Map(),
+          desk: {
+            openTasks: () => Promise.resolve(),
+            openTickets: () => Promise.resolve(),
+            newTicket: () => Promise.resolve(undefined),
+          },
+        }}
+      />,
+    )
+    await firstRows(3)
+    fireEvent.click(screen.getByTestId('attach'))
+    expect(screen.getAllByTestId(/^attach-/).map((e) => e.dataset['testid'])).toEqual([
+      'attach-sheet',
+      'attach-gallery',
+      'attach-camera',
+      'attach-video',
+      'attach-document',
+    ])
+  })
+
+  it('shows the "/" strip at once, loads the replies once and retries after a failure', async () => {
+    const repo = withHistory()
+    repo.quickReplyList = [
+      new QuickReply(1, 'Greeting', 'Hello there'),
+      new QuickReply(2, 'Order status', 'Your order number?'),
+      new QuickReply(3, 'Late', 'Sorry, the order is late'),
+    ]
+    await openChat(repo)
+    const held = repo.hold('quickReplies')
+    type('/')
+    // The strip stands while the first load runs.
+    expect(await screen.findByText('No quick reply matches')).toBeInTheDocument()
+    await act(async () => held[0]!.fail(ApiException.network()))
+    await waitFor(() => expect(screen.queryByTestId('qr-strip')).toBeNull())
+    repo.on.quickReplies = () => Promise.resolve(repo.quickReplyList)
+    type('')
+    type('/ord')
+    await screen.findByTestId('qr-2')
+    expect(screen.getAllByTestId(/^qr-\d/).map((e) => e.dataset['testid'])).toEqual([
+      'qr-2',
+      'qr-3',
+    ])
+    type('/ord\nmore')
+    expect(screen.queryByTestId('qr-strip')).toBeNull()
+    type('/gr')
+    fireEvent.click(await screen.findByTestId('qr-1'))
+    expect(composerInput()).toHaveValue('Hello there')
+    expect(repo.callsOf('quickReplies')).toEqual([[], []])
+  })
+
+  it('adds a reply from the sheet after the text typed, and sends a button template', async () => {
+    const repo = withHistory()
+    repo.quickReplyList = [new QuickReply(4, 'Hours', 'We open at 9')]
+    repo.buttonTemplateList = [new ButtonTemplate(7, 'Confirm', 'Shall we?', ['Yes', 'No'], false)]
+    await openChat(repo)
+    type('Hi')
+    fireEvent.click(screen.getByTestId('quick-replies'))
+    fireEvent.click(await screen.findByTestId('qr-4'))
+    await waitFor(() => expect(composerInput()).toHaveValue('Hi We open at 9'))
+    expect(repo.callsOf('quickReplies')).toEqual([[true]])
+
+    fireEvent.click(screen.getByTestId('attach'))
+    fireEvent.click(screen.getByTestId('attach-buttons'))
+    fireEvent.click(await screen.findByTestId('btn-tpl-7'))
+    fireEvent.click(screen.getByTestId('btn-tpl-send'))
+    await waitFor(() => expect(repo.callsOf('sendButtonTemplate')).toEqual([[5, 7]]))
+  })
+
+  it('sends with Enter from a hardware keyboard, and Shift+Enter makes a new line', async () => {
+    const repo = withHistory()
+    await openChat(repo)
+    type('first line')
+    fireEvent.keyDown(composerInput(), { key: 'Enter', shiftKey: true })
+    expect(repo.callsOf('send')).toEqual([])
+    fireEvent.keyDown(composerInput(), { key: 'Enter' })
+    await waitFor(() => expect(repo.callsOf('send')).toEqual([[5, 'first line', undefined]]))
+    expect(composerInput()).toHaveValue('')
+  })
+
+  it('keeps the unsent text of the chat for when the agent comes back', async () => {
+    const drafts = new Map([[5, 'half written']])
+    await openChat(withHistory(), { drafts })
+    expect(composerInput()).toHaveValue('half written')
+    type('half written, then more')
+    expect(drafts.get(5)).toBe('half written, then more')
+    type('')
+    expect(drafts.has(5)).toBe(false)
+  })
+
+  it('shows the blocked card in place of the composer, with the template button only when it can help', async () => {
+    const repo = withHistory()
+    repo.composer = new ComposerState('whatsapp_window_expired', 2)
+    repo.templates = [
+      WaTemplate.fromJson({
+        account_id: 2,
+        name: 'order_update',
+        category: 'utility',
+        components: [{ type: 'BODY', text: 'Hi {{1}}, order {{ 3 }}' }],
+        defaults: { '1': 'Ali' },
+      })!,
+    ]
+    await openChat(repo)
+    const card = await screen.findByTestId('composer-blocked')
+    expect(screen.queryByTestId('composer-input')).toBeNull()
+    fireEvent.click(within(card).getByTestId('choose-template'))
+    fireEvent.click(await screen.findByTestId('tpl-order_update'))
+    expect(repo.callsOf('reopenTemplates')).toEqual([[2]])
+    expect(screen.getByTestId('tpl-param-1')).toHaveValue('Ali')
+    expect(screen.getByTestId('tpl-chip-3')).toHaveTextContent('3')
+    const send = screen.getByTestId('send-template')
+    fireEvent.change(screen.getByTestId('tpl-param-3'), { target: { value: 'A-1' } })
+    // The second field is required even though the body never names it.
+    expect(send).toBeDisabled()
+    fireEvent.change(screen.getByTestId('tpl-param-2'), { target: { value: ' x ' } })
+    fireEvent.click(send)
+    expect(
+      await snack('Template sent. Once the customer replies you can type freely.'),
+    ).toBeInTheDocument()
+    expect(repo.callsOf('sendTemplate')[0]?.[2]).toEqual(['Ali', ' x ', 'A-1'])
+  })
+
+  it.each([
+    [new ComposerState('opted_out', 2), 'This customer stopped receiving messages'],
+    [new ComposerState('whatsapp_window_expired', undefined), 'More than 24 hours'],
+    [new ComposerState('spam_review', 2), 'More than 24 hours'],
+  ])('has no template button for %o', async (composer, title) => {
+    const repo = withHistory()
+    repo.composer = composer
+    await openChat(repo)
+    const card = await screen.findByTestId('composer-blocked')
+    expect(card).toHaveTextContent(title)
+    expect(within(card).queryByTestId('choose-template')).toBeNull()
   })
 })

@@ -145,12 +145,12 @@ export function useChatTools({
           return sendPictures(picture === undefined ? [] : [picture])
         }
         case AttachChoice.video:
-          return sendOne('video', await imagePicker.pickVideo(), imagePicker.release)
+          return sendOne('video', await imagePicker.pickVideo(), (path) =>
+            imagePicker.release(path),
+          )
         case AttachChoice.document:
-          return sendOne(
-            'document',
-            await filePicker.pickFile(DOCUMENT_EXTENSIONS),
-            filePicker.release,
+          return sendOne('document', await filePicker.pickFile(DOCUMENT_EXTENSIONS), (path) =>
+            filePicker.release(path),
           )
         case AttachChoice.buttons:
           return sendButtons()

@@ -120,7 +120,7 @@ const FoundTile = memo(function FoundTile({
             ),
           )}
         </Box>
-        {found.note !== undefined && (
+        {found.note !== undefined && found.note.trim() !== '' && (
           <Box
             dir="auto"
             data-testid="found-note"
