@@ -45,6 +45,7 @@ interface Options {
   readonly language?: 'en' | 'ar'
   readonly fileLength?: number
   readonly drafts?: Map<number, string>
+  readonly contact?: Contact
 }
 
 let feed: FakeRealtimeFeed | undefined
@@ -102,7 +103,7 @@ const firstRows = (id: number) => screen.findByTestId(`message-${id}`, {}, { tim
 /** Opens the chat of Sara as a page over the fakes and waits for the first page of history. */
 async function openChat(
   repo: FakeChatRepository,
-  { language = 'en', fileLength = 1000, drafts = new Map() }: Options = {},
+  { language = 'en', fileLength = 1000, drafts = new Map(), contact = sara }: Options = {},
 ) {
   feed = new FakeRealtimeFeed()
   // With the broker "connected" no 4-second poll interferes with the test's own answers.
@@ -123,7 +124,7 @@ async function openChat(
     drafts,
     desk,
   }
-  const opened = await pushPage(<ChatScreen contact={sara} services={services} />, language)
+  const opened = await pushPage(<ChatScreen contact={contact} services={services} />, language)
   // The list measures itself before it draws its rows.
   const newest = repo.serverMessages.at(-1)
   if (newest !== undefined) await firstRows(newest.id)
@@ -669,27 +670,8 @@ describe('ChatScreen tools', () => {
 
   it('offers no button templates outside WhatsApp', async () => {
     const repo = withHistory()
-    feed = new FakeRealtimeFeed()
-    feed.connected.value = true
     const telegram = new Contact({ id: 5, name: 'Tamer', lastPlatform: 'telegram' })
-    await pushPage(
-      <ChatScreen
-        contact={telegram}
-        services={{
-          realtime: feed,
-          chatRepo: repo,
-          markUnread: () => Promise.resolve(),
-          fileLength: () => Promise.resolve(1),
-          drafts: new Map(),
-          desk: {
-            openTasks: () => Promise.resolve(),
-            openTickets: () => Promise.resolve(),
-            newTicket: () => Promise.resolve(undefined),
-          },
-        }}
-      />,
-    )
-    await firstRows(3)
+    await openChat(repo, { contact: telegram })
     fireEvent.click(screen.getByTestId('attach'))
     expect(screen.getAllByTestId(/^attach-/).map((e) => e.dataset['testid'])).toEqual([
       'attach-sheet',
