@@ -88,6 +88,8 @@ export const ChatHeader = memo(function ChatHeader({
             gap: 1.25,
             textAlign: 'start',
             borderRadius: 1,
+            // A button takes the platform's font unless told otherwise.
+            font: 'inherit',
           }}
         >
           <ContactAvatar name={title} platform={platform} size={40} />
