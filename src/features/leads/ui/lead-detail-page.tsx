@@ -385,7 +385,14 @@ export function LeadDetailPage({
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: '#FFFFFF' }}
     >
       <TitleBar
-        title={detail?.lead.title ?? texts.leadDetails}
+        title={
+          detail === undefined ? (
+            texts.leadDetails
+          ) : (
+            // A phone number keeps its own order in a right-to-left title.
+            <bdi dir="auto">{detail.lead.title}</bdi>
+          )
+        }
         leading={<BackButton onClick={() => route.pop()} label={texts.back} />}
       />
       <Box sx={{ height: 2 }}>
