@@ -10,7 +10,9 @@ import { PlatformProvider } from '../../../core/platform/platform'
 import { createFakePlatform } from '../../../core/platform/testing/fake-platform'
 import { createAppTheme } from '../../../core/theme/app-theme'
 import { FakeContactRepository, samplePanelDocument } from '../testing/fake-contact-repository'
+import { firstCharacter } from './collab-ui'
 import { ContactPanelPage, type PanelResult } from './contact-panel-page'
+import { capitalInitial } from './panel-sheets'
 
 const mona = new Contact({
   id: 42,
@@ -389,5 +391,16 @@ describe('ContactPanelPage people and transfer', () => {
     expect(await snack('Transferred to Omar Hassan')).toBeInTheDocument()
     await waitFor(() => expect(closed).toHaveBeenCalled())
     expect(closed.mock.calls[0]?.[0]).toMatchObject({ leave: true, changed: true })
+  })
+})
+
+describe('avatar letters', () => {
+  it.each([
+    ['omar', 'o', 'O'],
+    ['👩🏽‍💻 Mona', '👩🏽‍💻', '👩'],
+    ['', '?', '?'],
+  ])('shows %j as %j on a member and %j on a colleague to transfer to', (name, member, target) => {
+    expect(firstCharacter(name)).toBe(member)
+    expect(capitalInitial(name)).toBe(target)
   })
 })

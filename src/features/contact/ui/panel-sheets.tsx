@@ -27,7 +27,6 @@ import {
   primaryContainer,
   secondary,
 } from '../../../core/theme/colors'
-import { initialOf } from '../../../core/widgets/contact-avatar'
 import { filterTargets, type StatusOption, type TransferTarget } from '../domain/contact-panel'
 import { useContactTexts } from './contact-texts'
 
@@ -152,7 +151,7 @@ function TransferSheet({
                 }}
               >
                 <ListItemIcon>
-                  <LetterAvatar letter={initialOf(colleague.name)} />
+                  <LetterAvatar letter={capitalInitial(colleague.name)} />
                 </ListItemIcon>
                 <ListItemText
                   primary={<bdi>{colleague.name}</bdi>}
@@ -210,6 +209,12 @@ function TransferSheet({
       </Box>
     </Box>
   )
+}
+
+/** The first code point of a name in upper case; "?" for an empty name. */
+export function capitalInitial(name: string): string {
+  const first = name.codePointAt(0)
+  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase()
 }
 
 function LetterAvatar({ letter }: { letter: string }) {
