@@ -530,7 +530,7 @@ const Profile = memo(function Profile({
           data-testid="panel-name"
           onClick={onRename}
           aria-label={`${texts.editName}: ${name}`}
-          sx={{ mt: 1, borderRadius: 1, gap: 0.5, px: 0.5, alignItems: 'center' }}
+          sx={{ mt: 1, borderRadius: 1, gap: 0.5, px: 0.5, alignItems: 'center', font: 'inherit' }}
         >
           {nameText}
           <EditOutlined sx={{ fontSize: 18, color: onSurfaceVariant }} />
@@ -605,6 +605,7 @@ function QuickAction({
       onClick={onClick}
       sx={{
         width: 100,
+        font: 'inherit',
         flexDirection: 'column',
         gap: 0.75,
         borderRadius: 2,
@@ -667,7 +668,15 @@ function Row({
   )
 }
 
-const rowSx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25, width: '100%' }
+const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 2,
+  px: 2,
+  py: 1.25,
+  width: '100%',
+  font: 'inherit',
+}
 
 function StatusRow({ panel, onTap }: { panel: ContactPanel; onTap: () => void }) {
   const texts = useContactTexts()
@@ -754,6 +763,7 @@ function Tags({ panel, onToggle }: { panel: ContactPanel; onToggle: (id: number)
 const TagChip = memo(function TagChip({ tag, onTap }: { tag: PanelTag; onTap?: () => void }) {
   const color = colorOf(tag.color, TAG_COLOR)
   const sx = {
+    font: 'inherit',
     display: 'inline-flex',
     alignItems: 'center',
     gap: 0.5,
@@ -907,6 +917,7 @@ const NoteTile = memo(function NoteTile({
       }}
       sx={{
         display: 'block',
+        font: 'inherit',
         textAlign: 'start',
         width: '100%',
         borderRadius: '12px',

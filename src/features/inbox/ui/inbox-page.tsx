@@ -310,4 +310,3 @@ function _Centered({ message, action }: { message: string; action: ReactNode }) 
     </Box>
   )
 }
-
