@@ -1,9 +1,56 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, relative, sep } from 'node:path'
+
 import react from '@vitejs/plugin-react'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+
+/** The service worker, in public/ and at the root of the build. */
+const SERVICE_WORKER = 'sw.js'
+/** What the worker's list of shell files is until the build fills it in. */
+const SHELL_MARKER = '/* shell files */ null'
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true })
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split(sep).join('/'))
+}
+
+/**
+ * Writes into the built service worker the files of the app shell (every file of the build
+ * but the worker itself, the page as "./") and a version made from their contents, so that a
+ * new build is a new worker that caches its own shell.
+ */
+function shellFiles(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'orvella-shell-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    async writeBundle() {
+      const files = (await filesUnder(outDir))
+        .filter((file) => file !== SERVICE_WORKER && !file.endsWith('.map'))
+        .sort()
+      const hash = createHash('sha256')
+      for (const file of files) hash.update(file).update(await readFile(join(outDir, file)))
+      const build = {
+        version: hash.digest('hex').slice(0, 16),
+        files: files.map((file) => (file === 'index.html' ? './' : file)),
+      }
+      const worker = join(outDir, SERVICE_WORKER)
+      const source = await readFile(worker, 'utf8')
+      if (!source.includes(SHELL_MARKER)) throw new Error(`${worker} has no ${SHELL_MARKER}`)
+      await writeFile(worker, source.replace(SHELL_MARKER, JSON.stringify(build)))
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), shellFiles()],
   build: {
     target: 'es2022',
     sourcemap: false,

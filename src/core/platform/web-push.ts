@@ -8,8 +8,9 @@ import type {
   PushPermission,
   PushSettings,
 } from './push'
+import { registerServiceWorker } from './service-worker'
 
-/** What the service worker posts to the app's windows (see public/push-sw.js). */
+/** What the service worker posts to the app's windows (see public/sw.js). */
 const WORKER_NOTE = 'orvella-push'
 /** The query parameter with which the service worker opens the app for a tapped contact. */
 export const OPEN_CONTACT_PARAM = 'open_contact'
@@ -68,7 +69,7 @@ interface ShowOptions extends NotificationOptions {
 }
 
 /**
- * Web Push through the service worker public/push-sw.js. The device token is the JSON text of
+ * Web Push through the app's service worker, public/sw.js. The device token is the JSON text of
  * the browser's push subscription, made with the build's VAPID public key. The worker shows
  * messages itself while no window of the app is visible and forwards them otherwise; taps come
  * back from it as messages, or as `?open_contact=<id>` when it had to open a new window.
@@ -97,8 +98,7 @@ export class WebPushMessaging implements PushMessaging {
     const container = navigator.serviceWorker
     container.addEventListener('message', this.#onWorkerMessage)
     container.startMessages()
-    const base = import.meta.env.BASE_URL
-    const registration = await container.register(`${base}push-sw.js`, { scope: base })
+    const registration = await registerServiceWorker(container)
     // Start-up does not wait for a first install; the calls that need the worker do.
     this.#ready = whenActive(registration)
     this.#ready.catch(() => {})

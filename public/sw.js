@@ -1,20 +1,118 @@
-// Push messages and notification taps for the Orvella web app.
+// The Orvella web app's one service worker: it keeps the app shell for the next start, keeps
+// the pictures of messages once seen, and handles push messages and notification taps.
 //
-// The company server sends each message as JSON: {"data": {"contact_id": "17", ...},
+// Caching. The build writes the list of the shell's files (the page, scripts, styles, fonts,
+// icons) and a version made from their contents into BUILD below; under `npm run dev` it stays
+// null and nothing is cached. A new build's worker fills its own cache while the old one keeps
+// serving, and takes over at the next start of the app, when no window runs the old version.
+// Calls to the company server are never cached: with the server down they fail, and the app
+// shows its own errors.
+//
+// Push. The company server sends each message as JSON: {"data": {"contact_id": "17", ...},
 // "notification": {"title": "...", "body": "..."}}. While a window of the app is visible the
 // message goes to that window, which decides what to show; otherwise it is shown here.
 // Notifications carry {kind, payload, message} in their data: kind "push" for the ones shown
 // here, "local" for the ones the app showed itself.
 
+/** @type {{ version: string, files: string[] } | null} */
+const BUILD = /* shell files */ null
+
 const NOTE = 'orvella-push'
 const OPEN_CONTACT_PARAM = 'open_contact'
 
-self.addEventListener('install', () => {
-  self.skipWaiting()
+const SHELL_PREFIX = 'orvella-shell-'
+const SHELL_CACHE = BUILD && SHELL_PREFIX + BUILD.version
+const PICTURE_CACHE = 'orvella-pictures-1'
+/** The oldest pictures go first beyond this many. */
+const PICTURE_LIMIT = 300
+/** Paths of the company server, never answered with the shell. */
+const SERVER_PATHS = ['/api/', '/__test__/', '/media/']
+
+function shellUrl(file) {
+  return new URL(file, self.registration.scope).href
+}
+
+const SHELL_FILES = new Set(BUILD ? BUILD.files.map(shellUrl) : [])
+
+self.addEventListener('install', (event) => {
+  if (!BUILD) {
+    self.skipWaiting()
+    return
+  }
+  // `reload` skips the HTTP cache, so the shell is this build's own files.
+  event.waitUntil(
+    caches
+      .open(SHELL_CACHE)
+      .then((cache) =>
+        cache.addAll(BUILD.files.map((file) => new Request(shellUrl(file), { cache: 'reload' }))),
+      ),
+  )
 })
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim())
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) {
+        if (name.startsWith(SHELL_PREFIX) && name !== SHELL_CACHE) await caches.delete(name)
+      }
+      // The first visit is looked after at once, so its pictures are kept too.
+      await self.clients.claim()
+    })(),
+  )
+})
+
+/** A page of the app (any path the app's own history may show), not a file or a server path. */
+function isAppPage(url) {
+  if (url.origin !== self.location.origin) return false
+  const scope = new URL(self.registration.scope)
+  if (!url.pathname.startsWith(scope.pathname)) return false
+  if (SERVER_PATHS.some((prefix) => url.pathname.startsWith(prefix))) return false
+  const last = url.pathname.slice(url.pathname.lastIndexOf('/') + 1)
+  return !last.includes('.') || last === 'index.html'
+}
+
+/** The shell's copy of a file (the page itself for every page of the app), else the network. */
+async function fromShell(request, url) {
+  const cache = await caches.open(SHELL_CACHE)
+  return (await cache.match(url)) ?? fetch(request)
+}
+
+async function keepPicture(cache, request, response) {
+  await cache.put(request, response)
+  const keys = await cache.keys()
+  // Keys come back in the order they were stored.
+  for (const old of keys.slice(0, Math.max(0, keys.length - PICTURE_LIMIT))) await cache.delete(old)
+}
+
+async function picture(event) {
+  const { request } = event
+  const cache = await caches.open(PICTURE_CACHE)
+  const kept = await cache.match(request)
+  if (kept) return kept
+  const response = await fetch(request)
+  // Whole answers only; an opaque one (another origin without CORS) cannot be read but shows.
+  if (response.status === 200 || response.type === 'opaque') {
+    event.waitUntil(keepPicture(cache, request, response.clone()).catch(() => {}))
+  }
+  return response
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return
+  if (BUILD && request.mode === 'navigate' && isAppPage(url)) {
+    event.respondWith(fromShell(request, shellUrl('./')))
+    return
+  }
+  if (SHELL_FILES.has(url.href)) {
+    event.respondWith(fromShell(request, url.href))
+    return
+  }
+  if (request.destination === 'image' && !url.pathname.startsWith('/api/')) {
+    event.respondWith(picture(event))
+  }
 })
 
 function isObject(value) {
