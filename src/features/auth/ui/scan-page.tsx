@@ -55,7 +55,10 @@ export default function ScanPage() {
   }, [qrScanner, route])
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: mediaBackdrop }}>
+    <Box
+      className="scan-page"
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: mediaBackdrop }}
+    >
       <AppBar position="static" sx={{ bgcolor: mediaBackdrop, color: onMediaBackdrop }}>
         <Toolbar>
           <BackButton onClick={() => route.pop()} label={texts.back} />
