@@ -74,7 +74,8 @@ test('signing in sends one trimmed login, even when "Sign in" is pressed twice',
     button.click()
   })
   await expect(page.getByTestId('tab-chats')).toBeVisible()
-  await expect(page.getByTestId('tab-team')).toBeVisible()
+  // The demo company has leads, so the second tab is theirs.
+  await expect(page.getByTestId('tab-leads')).toBeVisible()
   await expect(page.getByTestId('tab-account')).toBeVisible()
 
   const logins = await loginsOf(server)

@@ -138,6 +138,8 @@ export async function dragSideways(page: Page, target: Locator, dx: number): Pro
 
 /** Holds the mouse on a bubble until the selection bar shows, then lets go. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
+  // The snack bar of an earlier action floats above the composer, over the newest bubbles.
+  await expect(chatControlsOf(page).snack).toHaveCount(0)
   await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
   if (!box) throw new Error('the bubble to press is not on the screen')
