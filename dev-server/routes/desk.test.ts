@@ -265,4 +265,44 @@ describe('tasks and tickets', () => {
       expect((await data('GET', '/mobile/ticket-form'))['statuses']).not.toEqual([])
     })
   })
+
+  describe('a colleague’s conversation', () => {
+    /** Sara's own (5) is in none of Karim's queues; Karim's own (8) in none of Sara's. */
+    it('is answered as missing to an employee, with its tasks and tickets', async () => {
+      const task = await data('POST', '/tasks', { contact_id: 5, title: 'Call her back' })
+      const ticket = await data('POST', '/tickets', { contact_id: 5, title: 'Broken zip' })
+      const karim = bearer((await server.login('karim')).access)
+      const omar = bearer((await server.login('omar@demo')).access)
+      const as = async (
+        headers: Record<string, string>,
+        method: 'GET' | 'POST' | 'PUT',
+        url: string,
+      ) =>
+        (
+          await server.call({
+            method,
+            url: `/api/v1${url}`,
+            headers,
+            payload:
+              method === 'GET' ? undefined : { contact_id: 5, title: 'x', text: 'x', status_id: 2 },
+          })
+        ).statusCode
+
+      const calls: ['GET' | 'POST' | 'PUT', string][] = [
+        ['GET', '/tasks?contact_id=5'],
+        ['POST', '/tasks'],
+        ['PUT', `/tasks/${task['id']}/complete`],
+        ['GET', '/tickets?contact_id=5'],
+        ['GET', `/tickets/${ticket['id']}/comments`],
+        ['POST', `/tickets/${ticket['id']}/comments`],
+        ['PUT', `/tickets/${ticket['id']}/status`],
+      ]
+      for (const [method, url] of calls) {
+        expect([method, url, await as(karim, method, url)]).toEqual([method, url, 404])
+      }
+      expect(await as(omar, 'GET', `/tickets/${ticket['id']}/comments`)).toBe(200)
+      expect((await api('POST', '/tasks', { contact_id: 8, title: 'x' })).status).toBe(404)
+      expect((await api('GET', '/tickets?contact_id=8')).status).toBe(404)
+    })
+  })
 })

@@ -101,7 +101,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
 
     const conversationOf = (auth: AuthInfo, id: number | undefined): Conversation => {
       if (id === undefined) throw new Refusal(400, '"contact_id" is required')
-      const c = context.inbox.find(auth.company.id, id)
+      const c = context.inbox.findFor(auth.user, id)
       if (!c) throw new Refusal(404, 'Contact not found')
       return c
     }
@@ -113,12 +113,14 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
       employees(auth).find((u) => u.employeeId === employeeId)?.fullName
     const taskOf = (auth: AuthInfo, raw: string): StoredTask => {
       const task = /^\d+$/.test(raw) ? desk.tasks.get(Number(raw)) : undefined
-      if (!task || task.companyId !== auth.company.id) throw new Refusal(404, 'Task not found')
+      if (!task || !context.inbox.findFor(auth.user, task.contactId)) {
+        throw new Refusal(404, 'Task not found')
+      }
       return task
     }
     const ticketOf = (auth: AuthInfo, raw: string): StoredTicket => {
       const ticket = /^\d+$/.test(raw) ? desk.tickets.get(Number(raw)) : undefined
-      if (!ticket || ticket.companyId !== auth.company.id) {
+      if (!ticket || !context.inbox.findFor(auth.user, ticket.contactId)) {
         throw new Refusal(404, 'Ticket not found')
       }
       return ticket
