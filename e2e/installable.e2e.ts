@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -8,7 +8,7 @@ import { bubble, chatControls, LONG_CHAT_ID, openChat, signInToInbox } from './s
 import { chromiumArgs, findChromium } from './support/chromium'
 import { expect, test } from './support/fixtures'
 import { LocalServer } from './support/local-server'
-import { e2eDistDir } from './support/paths'
+import { e2eDistDir, repoRoot } from './support/paths'
 import { languages } from './support/texts'
 
 /** What the inbox shows when its first page cannot be fetched, in each language. */
@@ -182,3 +182,61 @@ withOwnServer(
     })
   },
 )
+
+/** The build mark the test wrote into the page, or none. */
+function buildMark(page: Page): Promise<string | null> {
+  return page
+    .locator('meta[name="test-build"]')
+    .getAttribute('content', { timeout: 1_000 })
+    .catch(() => null)
+}
+
+test('a new build waits while the app is open and takes over at its next start', async ({
+  browser,
+}) => {
+  // The build is copied, so that this test can publish a "new" one without touching the others'.
+  const dir = await mkdtemp(join(tmpdir(), 'orvella-build-'))
+  const publish = async (mark: string) => {
+    const page = join(dir, 'index.html')
+    const html = (await readFile(page, 'utf8')).replace(/<meta name="test-build"[^>]*>/, '')
+    await writeFile(
+      page,
+      html.replace('<head>', `<head><meta name="test-build" content="${mark}">`),
+    )
+    // A new build is a new worker: its list of files has a new version.
+    const worker = join(dir, 'sw.js')
+    const source = await readFile(worker, 'utf8')
+    await writeFile(worker, source.replace(/"version":"[^"]*"/, `"version":"test-${mark}"`))
+  }
+  await cp(join(repoRoot, e2eDistDir), dir, { recursive: true })
+  await publish('1')
+  const own = await LocalServer.start({ staticDir: dir })
+  const context = await browser.newContext({ baseURL: own.url })
+  try {
+    const first = await context.newPage()
+    await first.goto('/')
+    await controlledByWorker(first)
+    expect(await buildMark(first)).toBe('1')
+
+    await publish('2')
+    await first.reload()
+    // The new worker is ready but waits: the open app keeps its version, even on a reload.
+    await expect
+      .poll(() =>
+        first.evaluate(async () => (await navigator.serviceWorker.ready).waiting !== null),
+      )
+      .toBe(true)
+    await first.reload()
+    expect(await buildMark(first)).toBe('1')
+
+    // The next start, once no window of the old version is left, is the new build.
+    await first.close()
+    const next = await context.newPage()
+    await next.goto('/')
+    await expect.poll(() => buildMark(next)).toBe('2')
+  } finally {
+    await context.close()
+    await own.stop()
+    await rm(dir, { recursive: true, force: true })
+  }
+})
