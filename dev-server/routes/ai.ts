@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 
 import { authenticator, type AuthInfo, authOf } from '../auth/authenticate'
 import type { ServerContext } from '../context'
@@ -39,6 +39,16 @@ function mayEvaluate(auth: AuthInfo, c: Conversation): boolean {
   return c.assignedEmployeeId !== undefined && c.assignedEmployeeId === auth.user.employeeId
 }
 
+/** A request the server cannot carry out, with its status and words. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
 function contactIdOf(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
@@ -71,24 +81,38 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
       },
     })
 
-    app.get('/mobile/ai-panel', authenticate, async (request, reply) => {
+    /** The caller's conversation and its AI, once the caller may do `right` there. */
+    const chatOf = (request: FastifyRequest, id: unknown, right?: 'toggle' | 'evaluate') => {
       const auth = authOf(request)
+      const c = conversationOf(auth, id)
+      if (!c) throw new Refusal(404, 'Contact not found')
+      const accountAi = accountAiOf(auth)
+      const chat = panels.of(c, accountAi)
+      if (right === 'toggle' && !(chat.canToggle ?? mayToggle(auth, c))) {
+        throw new Refusal(403, "Your role in this chat doesn't allow changing the AI")
+      }
+      if (right === 'evaluate' && !(chat.canEvaluate ?? mayEvaluate(auth, c))) {
+        throw new Refusal(403, "Your role in this chat doesn't allow evaluating it")
+      }
+      return { auth, c, chat, accountAi }
+    }
+
+    app.setErrorHandler((error: Error, _request, reply) => {
+      if (error instanceof Refusal) return sendError(reply, error.status, error.message)
+      throw error
+    })
+
+    app.get('/mobile/ai-panel', authenticate, async (request) => {
       const query = isJsonObject(request.query) ? request.query : {}
-      const c = conversationOf(auth, query['contact_id'])
-      if (!c) return sendError(reply, 404, 'Contact not found')
-      return okBody(panelJson(auth, c, panels.of(c, accountAiOf(auth))))
+      const { auth, c, chat } = chatOf(request, query['contact_id'])
+      return okBody(panelJson(auth, c, chat))
     })
 
     app.post<{ Params: { id: string } }>(
       '/contacts/:id/ai-override',
       authenticate,
       async (request, reply) => {
-        const auth = authOf(request)
-        const c = conversationOf(auth, request.params.id)
-        if (!c) return sendError(reply, 404, 'Contact not found')
-        if (!(panels.of(c, accountAiOf(auth)).canToggle ?? mayToggle(auth, c))) {
-          return sendError(reply, 403, "Your role in this chat doesn't allow changing the AI")
-        }
+        const { auth, c, accountAi } = chatOf(request, request.params.id, 'toggle')
         const body: JsonObject = isJsonObject(request.body) ? request.body : {}
         const raw = body['kb_ids'] ?? []
         if (!Array.isArray(raw) || !raw.every((id) => Number.isSafeInteger(id))) {
@@ -97,7 +121,7 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
         const known = new Set((KB_TOPICS[auth.company.shortName] ?? []).map((t) => t.id))
         const unknown = (raw as number[]).find((id) => !known.has(id))
         if (unknown !== undefined) return sendError(reply, 422, `No topic ${unknown}`)
-        panels.set(c, accountAiOf(auth), (chat) => ({
+        panels.set(c, accountAi, (chat) => ({
           ...chat,
           enabled: true,
           kbIds: [...new Set(raw as number[])].sort((a, b) => a - b),
@@ -110,18 +134,13 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
     app.delete<{ Params: { id: string } }>(
       '/contacts/:id/ai-override',
       authenticate,
-      async (request, reply) => {
-        const auth = authOf(request)
-        const c = conversationOf(auth, request.params.id)
-        if (!c) return sendError(reply, 404, 'Contact not found')
-        if (!(panels.of(c, accountAiOf(auth)).canToggle ?? mayToggle(auth, c))) {
-          return sendError(reply, 403, "Your role in this chat doesn't allow changing the AI")
-        }
-        panels.set(c, accountAiOf(auth), (chat) => ({
+      async (request) => {
+        const { c, accountAi } = chatOf(request, request.params.id, 'toggle')
+        panels.set(c, accountAi, (chat) => ({
           ...chat,
           enabled: false,
           kbIds: [],
-          status: ruleStatus(c, accountAiOf(auth)),
+          status: ruleStatus(c, accountAi),
         }))
         return okBody({})
       },
@@ -131,17 +150,11 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
       '/contacts/:id/ai-wake',
       authenticate,
       async (request, reply) => {
-        const auth = authOf(request)
-        const c = conversationOf(auth, request.params.id)
-        if (!c) return sendError(reply, 404, 'Contact not found')
-        const chat = panels.of(c, accountAiOf(auth))
-        if (!(chat.canToggle ?? mayToggle(auth, c))) {
-          return sendError(reply, 403, "Your role in this chat doesn't allow changing the AI")
-        }
+        const { c, chat, accountAi } = chatOf(request, request.params.id, 'toggle')
         if (chat.status !== 'paused_manual_reply') {
           return sendError(reply, 409, 'The AI is not paused in this chat')
         }
-        panels.set(c, accountAiOf(auth), (current) => ({ ...current, status: 'active' }))
+        panels.set(c, accountAi, (current) => ({ ...current, status: 'active' }))
         return okBody({})
       },
     )
@@ -149,13 +162,8 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
     app.post<{ Params: { id: string } }>(
       '/contacts/:id/evaluate',
       authenticate,
-      async (request, reply) => {
-        const auth = authOf(request)
-        const c = conversationOf(auth, request.params.id)
-        if (!c) return sendError(reply, 404, 'Contact not found')
-        if (!(panels.of(c, accountAiOf(auth)).canEvaluate ?? mayEvaluate(auth, c))) {
-          return sendError(reply, 403, "Your role in this chat doesn't allow evaluating it")
-        }
+      async (request) => {
+        const { auth, c, accountAi } = chatOf(request, request.params.id, 'evaluate')
         await new Promise((resolve) => setTimeout(resolve, panels.evaluationMs))
         const messages = context.chat.chats.messagesOf(c.id)?.length ?? 0
         const agent = context.directory.users.find(
@@ -172,7 +180,7 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
           employee: agent?.fullName ?? null,
           at: serverTime(context.now()),
         }
-        panels.set(c, accountAiOf(auth), (chat) => ({
+        panels.set(c, accountAi, (chat) => ({
           ...chat,
           evaluations: [evaluation, ...chat.evaluations],
           cost: addCredits(chat.cost, 'chat_evaluation', EVALUATION_CREDITS),
