@@ -66,11 +66,11 @@ for (const language of languages) {
       expect(pages).toContain('2')
 
       const search = await logMark(server)
-      await page.getByTestId('leads-search').fill('1018835652')
+      await page.getByTestId('leads-search').fill('دينا')
       await expect(page.getByTestId(`lead-${LEAD_WITH_CHAT}`)).toBeVisible()
       await expect(page.getByTestId('lead-rows').locator('> button')).toHaveCount(1)
       const searches = callsTo(await search.since(), 'GET', '/leads')
-      expect(searches.map((r) => r.query['q'])).toEqual(['1018835652'])
+      expect(searches.map((r) => r.query['q'])).toEqual(['دينا'])
 
       await page.getByTestId('leads-followup-none').click()
       await expect(page.getByTestId('lead-rows').locator('> button')).toHaveCount(0)

@@ -229,9 +229,8 @@ const COMPANIES = ['Nile Holdings', 'Delta Foods', 'شركة الأمل', 'Cairo
 
 /** Conversations of demo customers that are leads too, and the lead each one is. */
 export const LEADS_WITH_CHATS: readonly { leadId: number; contactId: number }[] = [
-  { leadId: 1, contactId: 195 },
-  { leadId: 2, contactId: 190 },
-  { leadId: 3, contactId: 102 },
+  { leadId: 1, contactId: 102 },
+  { leadId: 2, contactId: 19 },
 ]
 
 const nobodyAsUndefined = (id: number) => (id < 0 ? undefined : id)

@@ -129,9 +129,9 @@ describe('the leads', () => {
   })
 
   it('knows the lead of a conversation and finds or makes one for a lead', async () => {
-    const byContact = (await get('/leads/by-contact/195')).body['data'] as Json
+    const byContact = (await get('/leads/by-contact/102')).body['data'] as Json
     expect((byContact['lead'] as Json)['id']).toBe(1)
-    expect(((await get('/leads/by-contact/196')).body['data'] as Json)['lead']).toBeNull()
+    expect(((await get('/leads/by-contact/195')).body['data'] as Json)['lead']).toBeNull()
     const made = (await send('POST', '/leads/8/contact')).body['data'] as Json
     expect(typeof made['contact_id']).toBe('number')
     expect(((await detail(8))['lead'] as Json)['contact_id']).toBe(made['contact_id'])

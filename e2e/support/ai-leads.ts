@@ -3,13 +3,13 @@ import { expect, type Page } from '@playwright/test'
 import type { LocalServer, RecordedRequest } from './fixtures'
 import type { Language } from './texts'
 
-/** Sara's first conversation in her own queue: a demo customer who is also lead 1. */
+/** Sara's first conversation in her own queue. */
 export const AI_CHAT = 195
 /** The demo company's knowledge base has this many topics. */
 export const KB_SIZE = 11
 /** Seeded leads of the demo company. */
 export const LEAD_COUNT = 75
-/** Lead 1 is the customer of conversation 195; lead 2 has no follow-up; lead 4 nobody owns. */
+/** Lead 1 is the customer of Sara's conversation 102; lead 2 has no follow-up; lead 4 nobody owns. */
 export const LEAD_WITH_CHAT = 1
 export const LEAD_WITHOUT_FOLLOWUP = 2
 export const LEAD_WITHOUT_OWNER = 4
