@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test'
 
-import { expect, type LocalServer, test } from './support/fixtures'
+import { expect, installPageClock, type LocalServer, test } from './support/fixtures'
 import {
   type ContactRow,
   type ContactsPage,
@@ -227,6 +227,7 @@ test('search asks once, with the trimmed text, after typing stops', async ({ pag
   const api = await inboxApiAs(server, 'demo')
   const named = (await api.contacts()).data.find((row) => (row.name ?? '').length >= 5)
   const word = (named?.name ?? '').split(' ')[0] ?? ''
+  await installPageClock(page, server)
   await recordPageCalls(page)
   await openInbox(page, server, 'ar')
 

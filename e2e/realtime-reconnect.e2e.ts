@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, test } from './support/fixtures'
+import { expect, installPageClock, test } from './support/fixtures'
 import {
   inboxControls,
   listFetches,
@@ -43,6 +43,7 @@ for (const language of languages) {
     server,
   }) => {
     const t = inboxTexts[language]
+    await installPageClock(page, server)
     await recordPageCalls(page)
     await openInbox(page, server, language)
     const banner = page.getByTestId('reconnecting-banner')
@@ -90,6 +91,7 @@ test('a broker that refuses the inbox subscription counts as down: banner, polli
   page,
   server,
 }) => {
+  await installPageClock(page, server)
   await recordPageCalls(page)
   await openInbox(page, server, 'en')
   // A stored user id the app cannot read as a whole number makes it user 0, whose topics the

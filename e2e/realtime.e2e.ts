@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, test } from './support/fixtures'
+import { expect, installPageClock, test } from './support/fixtures'
 import {
   badgeText,
   clockOf,
@@ -23,8 +23,9 @@ test.describe.configure({ mode: 'parallel' })
 /** Longer than the inbox's event debounce, with room to spare. */
 const PAST_DEBOUNCE_MS = 2_000
 
-/** Call recorder, signed in as the demo owner with the broker subscribed. */
+/** Page clock, call recorder, signed in as the demo owner with the broker subscribed. */
 async function start(page: Page, server: Parameters<typeof openInbox>[1]) {
+  await installPageClock(page, server)
   await recordPageCalls(page)
   await openInbox(page, server, 'ar')
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 
-import { expect, type LocalServer, test } from './support/fixtures'
+import { expect, installPageClock, type LocalServer, test } from './support/fixtures'
 import {
   callsOf,
   checkScreen,
@@ -113,6 +113,7 @@ for (const language of languages) {
     const t = texts[language]
     const controls = signInControls(page)
     // A hanging logout ends only at the request deadline; the page clock skips that wait.
+    if (lostLogout === 'hangs') await installPageClock(page, server)
     await startWithLocalServer(page, server, language)
 
     // Sign-out, with the question asked first.

@@ -6,40 +6,12 @@ import { test as base } from '@playwright/test'
 
 import { fakeCameraArg } from './chromium'
 import { LocalServer } from './local-server'
+import { giveServerTime } from './page-clock'
 import { e2eDistDir } from './paths'
 import { makeQrY4m } from './qr'
 
 /** The demo password every seeded user has. */
 export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234'
-
-declare global {
-  interface Window {
-    __realEpochMs?: () => number
-  }
-}
-
-/** Runs before the page clock is faked: keeps the real one for `realTimeOrigin`. */
-function keepRealClock(): void {
-  const real = performance
-  const origin = real.timeOrigin
-  const now = real.now.bind(real)
-  window.__realEpochMs = () => origin + now()
-}
-
-/**
- * Runs after the page clock is faked. Timers in Web Workers (the MQTT keep-alive) are scheduled
- * by `performance.timeOrigin + performance.now()` in the page against the real clock in the
- * worker; with the faked origin, months away, every keep-alive would fire at once and end the
- * connection. So that sum stays the real time while `Date` shows the server's.
- */
-function realTimeOrigin(): void {
-  const realEpochMs = window.__realEpochMs
-  if (!realEpochMs) return
-  Object.defineProperty(performance, 'timeOrigin', {
-    configurable: true,
-    get: () => realEpochMs() - performance.now(),
-  })
-}
 
 interface WorkerFixtures {
   /** This worker's own local company server, serving the built app. */
@@ -99,15 +71,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  // The browser's clock starts at the server's "now", the instant the seed counts back from, so
-  // "today" and "yesterday" name the same rows at any hour. Its timers run at the real pace; a
-  // test may move them on with `page.clock.runFor`/`fastForward`, but must not call
+  // Every page's `Date` tells the server's time, the instant the seed counts back from, so that
+  // "today" and "yesterday" name the same rows at any hour; timers stay the browser's own. A test
+  // that moves timers on calls `installPageClock(page, server)` first, never
   // `page.clock.install()` without a time, which would put the real date back.
   context: async ({ context, server, _serverPerTest }, provide) => {
     void _serverPerTest
-    await context.addInitScript(keepRealClock)
-    await context.clock.setSystemTime(await server.now())
-    await context.addInitScript(realTimeOrigin)
+    await giveServerTime(context, server)
     await provide(context)
   },
 
@@ -132,4 +102,5 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 })
 
 export type { FailRule, LocalServer, RecordedRequest, RefreshTarget } from './local-server'
+export { installPageClock } from './page-clock'
 export { expect } from '@playwright/test'
