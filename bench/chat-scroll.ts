@@ -20,6 +20,8 @@ export interface ScrollRun {
   /** Frames that a 60 Hz display would have shown but the page did not draw. */
   readonly dropped: number
   readonly longFrames: number
+  /** Frames longer than two frames of a 60 Hz display. */
+  readonly framesOver33: number
   readonly worstFrameMs: number
   readonly durationMs: number
   /** Whether the oldest message was reached before the time-out. */
@@ -53,7 +55,7 @@ interface FrameLog {
 
 // In-page code is kept as source text, because a compiled function may call helpers of the
 // bundler that the page does not have.
-const scrollToTop = `async ({ scroller, done, step, timeout }) => {
+export const scrollToTop = `async ({ scroller, done, step, timeout }) => {
   const list = document.querySelector(scroller)
   if (!list) throw new Error('no scrolling list on the page')
   const deltas = []
@@ -135,6 +137,7 @@ function scrollRun(log: FrameLog, pages: number): ScrollRun {
     frames: log.deltas.length,
     dropped: log.deltas.reduce((sum, d) => sum + Math.max(0, Math.round(d / FRAME_MS) - 1), 0),
     longFrames: log.deltas.filter((d) => d > LONG_FRAME_MS).length,
+    framesOver33: log.deltas.filter((d) => d > 2 * FRAME_MS).length,
     worstFrameMs: Math.max(0, ...log.deltas),
     durationMs: log.ms,
     reached: log.reached,
@@ -142,7 +145,7 @@ function scrollRun(log: FrameLog, pages: number): ScrollRun {
   }
 }
 
-async function signIn(page: Page, server: LocalServer): Promise<void> {
+export async function signIn(page: Page, server: LocalServer): Promise<void> {
   await page.goto(`${server.url}/`)
   await page.getByTestId('server-picker').getByRole('combobox').click()
   await page.getByRole('option', { name: new URL(server.url).host, exact: true }).click()
@@ -155,14 +158,14 @@ async function signIn(page: Page, server: LocalServer): Promise<void> {
 }
 
 /** Opens the long chat from the inbox (a new chat holder each time) and waits for its rows. */
-async function openLongChat(page: Page): Promise<void> {
+export async function openLongChat(page: Page): Promise<void> {
   const row = page.locator(`[data-contact-id="${LONG_CHAT_ID}"]`)
   await row.waitFor()
   await row.click()
   await page.locator('[data-testid="message-row"]').first().waitFor()
 }
 
-async function leaveChat(page: Page): Promise<void> {
+export async function leaveChat(page: Page): Promise<void> {
   await page.getByTestId('back').click()
   await page.getByTestId('chat-page').waitFor({ state: 'detached' })
 }
@@ -185,7 +188,7 @@ async function accessToken(server: LocalServer): Promise<string> {
   return token
 }
 
-const scroller = '[data-testid="message-list"] [data-virtuoso-scroller]'
+export const scroller = '[data-testid="message-list"] [data-virtuoso-scroller]'
 
 /**
  * The chat of thousands of messages in headless Chromium: frames while scrolling it from the

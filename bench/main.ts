@@ -11,9 +11,11 @@ import { repoRoot } from '../e2e/support/paths'
 import { measureAttach } from './attach-scale-run'
 import { ALREADY_HELD, HELD, INCOMING, measureMerge } from './chat-merge'
 import { type ChatFigures, measureChat, SCROLL_STEP_PX, type ScrollRun } from './chat-scroll'
+import { type ColdStartComparison, compareColdStarts } from './cold-start'
 import { measureFirstScreen, mqttSignatures } from './first-screen'
 import type { InboxPatchResult } from './inbox-patch'
 import { measureInboxPatch } from './inbox-patch-run'
+import { measureMemory, type MemoryFigures } from './memory'
 import { type LatencyRun, measureRealtimeLatency } from './realtime-latency'
 import { compareLoads } from './sign-in-load'
 import { quantile, summarize, type Summary } from './stats'
@@ -82,6 +84,14 @@ try {
 }
 
 const row = (name: string, s: Summary) => [name, ms(s.median), ms(s.p95), ms(s.min), ms(s.max)]
+const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : '-')
+const ratioRow = (name: string, app: Summary, baseline: Summary) => [
+  name,
+  times(app.median / baseline.median),
+  times(app.p95 / baseline.p95),
+  times(app.min / baseline.min),
+  times(app.max / baseline.max),
+]
 console.log(
   formatTable(
     ['ms', 'median', 'p95', 'min', 'max'],
@@ -95,6 +105,7 @@ console.log(
         '',
         '',
       ],
+      ratioRow('Orvella / baseline (target median within 4)', loads.app, loads.baseline),
     ],
   ),
 )
@@ -120,6 +131,7 @@ const liveBrowser = await chromium.launch({
 })
 let latency: LatencyRun | undefined
 let patch: InboxPatchResult | undefined
+let coldStart: ColdStartComparison | undefined
 try {
   const perSecond = 100
   console.log(
@@ -201,6 +213,29 @@ try {
     `\nRow elements in the DOM with ${result.rows} rows loaded (target below 60): ` +
       `${result.rowElementsAtTop} at the top, ${result.rowElementsInMiddle} scrolled to the middle`,
   )
+
+  console.log(
+    `\nCold start with a stored session to the first inbox row on screen, a new page with the ` +
+      `browser's cache emptied each time, ${runs} loads each\n`,
+  )
+  coldStart = await compareColdStarts(
+    liveBrowser,
+    { serverUrl: liveServer.url, company: 'demo', username: 'demo', password: demoPassword },
+    runs,
+  )
+  console.log(
+    formatTable(
+      ['ms', 'median', 'p95', 'min', 'max'],
+      [
+        row(
+          `baseline: fetch ${coldStart.firstPage.split('?')[0]} page 1, write 30 rows (bench/inbox-baseline.html)`,
+          coldStart.baseline,
+        ),
+        row('Orvella signed in: first inbox row', coldStart.app),
+        ratioRow('Orvella / baseline (target median within 2)', coldStart.app, coldStart.baseline),
+      ],
+    ),
+  )
 } finally {
   await liveBrowser.close()
   await liveServer.stop()
@@ -242,6 +277,8 @@ const scrollRow = (name: string, list: readonly ScrollRun[]) => [
   name,
   mean(list, (r) => r.frames).toFixed(0),
   mean(list, (r) => r.dropped).toFixed(0),
+  `${((100 * mean(list, (r) => r.dropped)) / mean(list, (r) => r.frames + r.dropped)).toFixed(2)} %`,
+  mean(list, (r) => r.framesOver33).toFixed(1),
   mean(list, (r) => r.longFrames).toFixed(1),
   ms(Math.max(...list.map((r) => r.worstFrameMs))),
   (mean(list, (r) => r.durationMs) / 1000).toFixed(1),
@@ -254,7 +291,18 @@ console.log(
 )
 console.log(
   formatTable(
-    ['', 'frames', 'dropped', 'long >50 ms', 'worst ms', 's', 'pages', 'top reached'],
+    [
+      '',
+      'frames',
+      'dropped',
+      'of all',
+      '>33 ms',
+      'long >50 ms',
+      'worst ms',
+      's',
+      'pages',
+      'top reached',
+    ],
     [
       scrollRow(`baseline: a plain page of ${chat.messages} bubbles`, chat.scroll.baseline),
       scrollRow('Orvella chat', chat.scroll.app),
@@ -274,6 +322,11 @@ console.log(
         chat.jump.fetchFloor,
       ),
       row('Orvella jump', chat.jump.app),
+      ratioRow(
+        'Orvella / baseline (target median within 1.3)',
+        chat.jump.app,
+        chat.jump.fetchFloor,
+      ),
     ],
   ),
 )
@@ -320,6 +373,154 @@ console.log(
   ),
 )
 
+const memoryBrowser = await chromium.launch({
+  executablePath,
+  args: [...chromiumArgs],
+  headless: true,
+})
+let memory: MemoryFigures
+try {
+  memory = await measureMemory(memoryBrowser, distDir)
+} finally {
+  await memoryBrowser.close()
+}
+const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1)
+const growth = (memory.cycles.at(-1) ?? Number.NaN) - (memory.cycles[0] ?? Number.NaN)
+console.log(
+  `\nJavaScript heap in use after a full collection (MB of 2^20 bytes), sara with ` +
+    `${memory.inboxRows} inbox rows; the chat scrolled to its oldest message: ` +
+    `${memory.chatScrolled ? 'yes' : 'NO'}\n`,
+)
+console.log(
+  formatTable(
+    ['', 'MB'],
+    [
+      ['signed in, first inbox rows shown', mb(memory.signedIn)],
+      [`all ${memory.inboxRows} inbox rows loaded (scrolled to the end)`, mb(memory.afterInbox)],
+      [
+        `and the ${chat.messages}-message chat scrolled to its oldest (target below 60)`,
+        mb(memory.afterChat),
+      ],
+      ['chat closed', mb(memory.cycles[0] ?? Number.NaN)],
+      ...memory.cycles.slice(1).map((bytes, i) => [`after open and close ${i + 1}`, mb(bytes)]),
+      [`growth over ${memory.cycles.length - 1} opens and closes (target none)`, mb(growth)],
+    ],
+  ),
+)
+
+// The issue's table in one place: each figure beside its baseline of this run.
+const scrollDropped = mean(chat.scroll.app, (r) => r.dropped)
+const scrollShown = mean(chat.scroll.app, (r) => r.frames + r.dropped)
+const summaryRow = (
+  name: string,
+  baseline: number | undefined,
+  app: number,
+  unit: string,
+  target: string,
+) => [
+  name,
+  baseline === undefined ? '-' : `${msFine(baseline)} ${unit}`,
+  `${msFine(app)} ${unit}`,
+  baseline === undefined ? '-' : times(app / baseline),
+  target,
+]
+const summaryRows = [
+  ...(latency
+    ? [
+        summaryRow(
+          'broker publish to row text, p99',
+          quantile(latency.baseline, 0.99),
+          quantile(latency.app, 0.99),
+          'ms',
+          'within 1.5x',
+        ),
+        summaryRow(
+          'broker publish to row text, median',
+          quantile(latency.baseline, 0.5),
+          quantile(latency.app, 0.5),
+          'ms',
+          'within 1.3x',
+        ),
+      ]
+    : []),
+  summaryRow(
+    'chat scroll: dropped frames (mean per scroll)',
+    mean(chat.scroll.baseline, (r) => r.dropped),
+    scrollDropped,
+    '',
+    `at most 0.5 % (now ${((100 * scrollDropped) / scrollShown).toFixed(2)} %)`,
+  ),
+  summaryRow(
+    'chat scroll: frames over 33 ms (mean per scroll)',
+    mean(chat.scroll.baseline, (r) => r.framesOver33),
+    mean(chat.scroll.app, (r) => r.framesOver33),
+    '',
+    'none',
+  ),
+  summaryRow(
+    'navigation to sign-in form, median',
+    loads.baseline.median,
+    loads.app.median,
+    'ms',
+    'within 4x',
+  ),
+  [
+    'JavaScript before the sign-in form, gzip',
+    '-',
+    kb(firstScreen.js.gzipBytes),
+    '-',
+    'at most 120 KB',
+  ],
+  ...(patch
+    ? [
+        summaryRow(
+          `one realtime patch, ${patch.rows} rows: event to commit with its layout, p95`,
+          undefined,
+          quantile(
+            patch.toEffects.map((value, i) => value + (patch?.layout[i] ?? 0)),
+            0.95,
+          ),
+          'ms',
+          'at most 2 ms',
+        ),
+      ]
+    : []),
+  summaryRow(
+    `quote tap to message ${chat.jump.back} back highlighted, median`,
+    chat.jump.fetchFloor.median,
+    chat.jump.app.median,
+    'ms',
+    'within 1.3x',
+  ),
+  ...(coldStart
+    ? [
+        summaryRow(
+          'cold start, stored session, to first inbox row, median',
+          coldStart.baseline.median,
+          coldStart.app.median,
+          'ms',
+          'within 2x',
+        ),
+      ]
+    : []),
+  [
+    `JS heap, ${memory.inboxRows} inbox rows and the chat scrolled`,
+    '-',
+    `${mb(memory.afterChat)} MB`,
+    '-',
+    'at most 60 MB',
+  ],
+  [
+    `JS heap growth over ${memory.cycles.length - 1} chat opens and closes`,
+    '-',
+    `${mb(growth)} MB`,
+    '-',
+    'none',
+  ],
+]
+console.log('\nSummary: each figure beside its baseline measured in this run\n')
+console.log(formatTable(['', 'baseline', 'Orvella', 'ratio', 'target'], summaryRows))
+
 const resultsDir = join(repoRoot, 'bench', 'results')
 mkdirSync(resultsDir, { recursive: true })
 const stamp = new Date().toISOString().replace(/[:.]/g, '-')
@@ -336,6 +537,9 @@ writeFileSync(
       realtimeLatency: latency,
       inboxPatch: patch,
       attach,
+      coldStart,
+      chat,
+      memory,
     },
     null,
     2,

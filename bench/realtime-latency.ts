@@ -124,7 +124,7 @@ async function apiLogin(target: LatencyTarget): Promise<Login> {
 }
 
 /** Signs the app in through its own screen, as an agent would. */
-async function signInApp(page: Page, target: LatencyTarget): Promise<void> {
+export async function signInApp(page: Page, target: LatencyTarget): Promise<void> {
   await page.goto(`${target.serverUrl}/`)
   await page.getByTestId('server-picker').getByRole('combobox').click()
   await page.getByRole('option', { name: new URL(target.serverUrl).host, exact: true }).click()

@@ -5,17 +5,20 @@ import { summarize, type Summary } from './stats'
 /** The first-screen element both pages are timed to: the password field. */
 export const formSelector = 'input[type="password"]'
 
-// Runs in the page before any of its scripts: notes, relative to the start of the navigation,
-// when the password field first takes up space on the screen. Kept as source text because a
-// compiled function may call helpers of the bundler that the page does not have.
-const visibilityProbe = `(() => {
+/**
+ * Source text to run in a page before any of its scripts: notes in `window.__visibleAt`,
+ * relative to the start of the navigation, when the first element matching `selector` takes up
+ * space on the screen. Kept as source text because a compiled function may call helpers of the
+ * bundler that the page does not have.
+ */
+export const visibilityProbe = (selector: string) => `(() => {
   const check = () => {
-    if (window.__formVisibleAt !== undefined) return true
-    const field = document.querySelector(${JSON.stringify(formSelector)})
-    if (!field || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
-    const box = field.getBoundingClientRect()
+    if (window.__visibleAt !== undefined) return true
+    const element = document.querySelector(${JSON.stringify(selector)})
+    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
+    const box = element.getBoundingClientRect()
     if (box.width === 0 || box.height === 0) return false
-    window.__formVisibleAt = performance.now()
+    window.__visibleAt = performance.now()
     return true
   }
   const observer = new MutationObserver(() => { if (check()) observer.disconnect() })
@@ -39,7 +42,7 @@ export async function coldLoad(browser: Browser, url: string): Promise<LoadSampl
     serviceWorkers: 'block',
   })
   try {
-    await context.addInitScript({ content: visibilityProbe })
+    await context.addInitScript({ content: visibilityProbe(formSelector) })
     const page = await context.newPage()
     const fonts: Promise<{ url: string; bytes: number }>[] = []
     page.on('response', (response) => {
@@ -60,9 +63,10 @@ export async function coldLoad(browser: Browser, url: string): Promise<LoadSampl
   }
 }
 
-async function visibleAt(page: Page): Promise<number> {
+/** Waits for the probe of `visibilityProbe` and answers its time. */
+export async function visibleAt(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __formVisibleAt?: number }).__formVisibleAt,
+    () => (window as unknown as { __visibleAt?: number }).__visibleAt,
     undefined,
     { timeout: 30_000, polling: 50 },
   )

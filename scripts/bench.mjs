@@ -39,7 +39,9 @@ if (!skipBuild) {
   const pages = await run([vite, 'build', '--config', join(root, 'bench', 'vite.config.ts')])
   if (pages !== 0) process.exit(pages)
 }
-// The baseline page is served by the same server, next to the app.
-copyFileSync(join(root, 'bench', 'baseline.html'), join(root, 'dist-bench', 'baseline.html'))
+// The baseline pages are served by the same server, next to the app.
+for (const page of ['baseline.html', 'inbox-baseline.html']) {
+  copyFileSync(join(root, 'bench', page), join(root, 'dist-bench', page))
+}
 
 process.exit(await run(['--import', 'tsx', join(root, 'bench', 'main.ts'), ...benchArgs]))
