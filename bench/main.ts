@@ -419,8 +419,8 @@ const summaryRow = (
   target: string,
 ) => [
   name,
-  baseline === undefined ? '-' : `${msFine(baseline)} ${unit}`,
-  `${msFine(app)} ${unit}`,
+  baseline === undefined ? '-' : `${msFine(baseline)}${unit}`,
+  `${msFine(app)}${unit}`,
   baseline === undefined ? '-' : times(app / baseline),
   target,
 ]
@@ -431,14 +431,14 @@ const summaryRows = [
           'broker publish to row text, p99',
           quantile(latency.baseline, 0.99),
           quantile(latency.app, 0.99),
-          'ms',
+          ' ms',
           'within 1.5x',
         ),
         summaryRow(
           'broker publish to row text, median',
           quantile(latency.baseline, 0.5),
           quantile(latency.app, 0.5),
-          'ms',
+          ' ms',
           'within 1.3x',
         ),
       ]
@@ -461,7 +461,7 @@ const summaryRows = [
     'navigation to sign-in form, median',
     loads.baseline.median,
     loads.app.median,
-    'ms',
+    ' ms',
     'within 4x',
   ),
   [
@@ -480,7 +480,7 @@ const summaryRows = [
             patch.toEffects.map((value, i) => value + (patch?.layout[i] ?? 0)),
             0.95,
           ),
-          'ms',
+          ' ms',
           'at most 2 ms',
         ),
       ]
@@ -489,7 +489,7 @@ const summaryRows = [
     `quote tap to message ${chat.jump.back} back highlighted, median`,
     chat.jump.fetchFloor.median,
     chat.jump.app.median,
-    'ms',
+    ' ms',
     'within 1.3x',
   ),
   ...(coldStart
@@ -498,7 +498,7 @@ const summaryRows = [
           'cold start, stored session, to first inbox row, median',
           coldStart.baseline.median,
           coldStart.app.median,
-          'ms',
+          ' ms',
           'within 2x',
         ),
       ]
