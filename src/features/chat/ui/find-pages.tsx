@@ -284,8 +284,8 @@ const ChatSearchPage = memo(function ChatSearchPage({
             inputProps={{
               'data-testid': 'chat-search-input',
               'aria-label': hint,
+              // A plain text field: the page's own close button clears it, not the browser's.
               enterKeyHint: 'search',
-              type: 'search',
               dir: 'auto',
             }}
             sx={{ fontSize: 16, color: onSurface }}
