@@ -136,23 +136,11 @@ export async function dragSideways(page: Page, target: Locator, dx: number): Pro
   await page.mouse.up()
 }
 
-/** Whether two boxes on the screen share any point. */
-function overlap(a: { x: number; y: number; width: number; height: number }, b: typeof a) {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
-}
-
-/**
- * Holds the mouse on a bubble until the selection bar shows, then lets go. A snack-bar message
- * floats above the composer, over the newest bubbles: a finger waits until it has gone.
- */
+/** Holds the mouse on a bubble until the selection bar shows, then lets go. */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   // The snack bar of an earlier action floats above the composer, over the newest bubbles.
   await expect(chatControlsOf(page).snack).toHaveCount(0)
   await target.scrollIntoViewIfNeeded()
-  const snack = chatControlsOf(page).snack
-  const snackBox = (await snack.count()) > 0 ? await snack.boundingBox() : null
-  const targetBox = await target.boundingBox()
-  if (snackBox && targetBox && overlap(snackBox, targetBox)) await expect(snack).toHaveCount(0)
   const box = await target.boundingBox()
   if (!box) throw new Error('the bubble to press is not on the screen')
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
