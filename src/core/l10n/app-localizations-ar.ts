@@ -91,6 +91,23 @@ export class AppLocalizationsAr implements AppLocalizations {
   readonly close = 'قفل'
   readonly back = 'رجوع'
 
+  readonly windowTitle = (screen: string) => `${screen} · Orvella`
+  readonly homeSections = 'الأقسام'
+  readonly loadingMore = 'بنحمّل المزيد'
+  readonly clearFilter = (label: string) => `مسح ${label}`
+  readonly playVoice = 'تشغيل الرسالة الصوتية'
+  readonly pauseVoice = 'إيقاف الرسالة الصوتية'
+  readonly messageSelected = 'الرسالة اتحددت'
+  readonly selectionCleared = 'التحديد اتلغى'
+
+  readonly noSearchResults = (query: string) => `مفيش نتايج لـ «\u2068${query}\u2069»`
+  readonly clearSearch = 'مسح البحث'
+  readonly quoteYou = 'أنت'
+  readonly quoteCustomer = 'العميل'
+  readonly messageFailedTitle = 'الرسالة موصلتش'
+  readonly messageFailedBody = 'المنصة مقدرتش توصّل الرسالة دي للعميل.'
+  readonly sendAgain = 'ابعت تاني'
+
   // Inbox.
   readonly search = 'بحث'
   readonly searchHint = 'بحث…'

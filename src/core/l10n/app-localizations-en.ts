@@ -92,6 +92,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly close = 'Close'
   readonly back = 'Back'
 
+  readonly windowTitle = (screen: string) => `${screen} · Orvella`
+  readonly homeSections = 'Sections'
+  readonly loadingMore = 'Loading more'
+  readonly clearFilter = (label: string) => `Clear ${label}`
+  readonly playVoice = 'Play voice message'
+  readonly pauseVoice = 'Pause voice message'
+  readonly messageSelected = 'Message selected'
+  readonly selectionCleared = 'Selection cleared'
+
+  readonly noSearchResults = (query: string) => `Nothing found for “\u2068${query}\u2069”`
+  readonly clearSearch = 'Clear search'
+  readonly quoteYou = 'You'
+  readonly quoteCustomer = 'Customer'
+  readonly messageFailedTitle = 'Message not delivered'
+  readonly messageFailedBody = "The platform couldn't deliver this message to the customer."
+  readonly sendAgain = 'Send again'
+
   // Inbox.
   readonly search = 'Search'
   readonly searchHint = 'Search…'

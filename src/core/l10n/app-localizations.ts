@@ -102,6 +102,30 @@ export interface AppLocalizations {
   /** The accessible label of a page's back button. */
   readonly back: string
 
+  // Names for screen readers and the window title.
+  /** The window title of a screen: its name and the app's. */
+  readonly windowTitle: (screen: string) => string
+  readonly homeSections: string
+  readonly loadingMore: string
+  /** The clear button of one active filter chip, named after what it clears. */
+  readonly clearFilter: (label: string) => string
+  readonly playVoice: string
+  readonly pauseVoice: string
+  /** What a screen reader says when a message is selected. */
+  readonly messageSelected: string
+  readonly selectionCleared: string
+
+  // First use.
+  /** Under the empty list while a search is in force. */
+  readonly noSearchResults: (query: string) => string
+  readonly clearSearch: string
+  /** Who wrote a quoted message. */
+  readonly quoteYou: string
+  readonly quoteCustomer: string
+  readonly messageFailedTitle: string
+  readonly messageFailedBody: string
+  readonly sendAgain: string
+
   // Inbox.
   readonly search: string
   readonly searchHint: string

@@ -29,26 +29,36 @@ function ConfirmDialog({
   maxLines,
 }: ConfirmProps) {
   const route = useRoute()
+  const body = (
+    <DialogContentText
+      dir={maxLines === undefined ? undefined : 'auto'}
+      sx={
+        maxLines === undefined
+          ? undefined
+          : {
+              display: '-webkit-box',
+              WebkitLineClamp: maxLines,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              whiteSpace: 'pre-line',
+            }
+      }
+    >
+      {text}
+    </DialogContentText>
+  )
   return (
     <>
       {title && <DialogTitle>{title}</DialogTitle>}
       <DialogContent>
-        <DialogContentText
-          dir={maxLines === undefined ? undefined : 'auto'}
-          sx={
-            maxLines === undefined
-              ? undefined
-              : {
-                  display: '-webkit-box',
-                  WebkitLineClamp: maxLines,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                  whiteSpace: 'pre-line',
-                }
-          }
-        >
-          {text}
-        </DialogContentText>
+        {title ? (
+          body
+        ) : (
+          // Without a title the question itself names the dialog.
+          <DialogTitle component="div" sx={{ p: 0 }}>
+            {body}
+          </DialogTitle>
+        )}
       </DialogContent>
       <DialogActions>
         <Button variant="text" fullWidth={false} onClick={() => route.pop(false)}>

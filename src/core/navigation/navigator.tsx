@@ -316,8 +316,9 @@ function Layer({
       </Dialog>
     )
   } else {
+    // Each page is the screen's main landmark; covered pages are hidden from everyone.
     body = (
-      <div
+      <main
         className="orvella-page"
         data-route={entry.id}
         data-pane={split ? entry.pane : undefined}
@@ -325,7 +326,7 @@ function Layer({
         inert={covered ? true : undefined}
       >
         {entry.element}
-      </div>
+      </main>
     )
   }
   return (
@@ -405,14 +406,14 @@ export function Navigator({
   const detailOpen = entries.some((e) => e.kind === 'page' && e.pane === 'detail')
   return (
     <NavigationContext.Provider value={controller}>
-      <div
+      <main
         className="orvella-page"
         data-pane={split ? 'list' : undefined}
         aria-hidden={firstCovered ? true : undefined}
         inert={firstCovered ? true : undefined}
       >
         {children}
-      </div>
+      </main>
       {split && !detailOpen ? (
         <div className="orvella-page" data-pane="detail" data-testid="detail-empty">
           {emptyDetail}

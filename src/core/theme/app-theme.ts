@@ -33,6 +33,13 @@ const actionButton = {
   fontWeight: 600,
 } as const
 
+/** The keyboard focus mark of every control; see also `index.css` for plain elements. */
+export const focusRing = {
+  outline: `2px solid ${secondary}`,
+  outlineOffset: '-2px',
+  boxShadow: `inset 0 0 0 4px ${surface}`,
+} as const
+
 /** The app's light theme, laid out in the given direction. */
 /** Whether the main pointer cannot hover (a finger): tooltips would only stay in the way. */
 function touchFirst(): boolean {
@@ -74,6 +81,15 @@ export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: surface, color: onSurface } },
       },
+      MuiButtonBase: {
+        styleOverrides: {
+          // Every pressable control shows where the keyboard focus is; the ring sits inside
+          // the control so that scrolling rows and clipped bars never cut it off, and its
+          // white inner edge keeps it visible on green fills too.
+          root: { '&.Mui-focusVisible': focusRing },
+        },
+      },
+
       MuiButton: {
         defaultProps: { disableElevation: true },
         variants: [
@@ -101,9 +117,11 @@ export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
               borderWidth: 2,
             },
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: error },
-            // The adornment already spaces the text from the edge.
-            '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingInlineStart: 0 },
-            '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingInlineEnd: 0 },
+            // The adornment already spaces the text from the edge. The sides are the field's
+            // own (physical, mirrored for right to left), not the input's: a left-to-right
+            // value inside an Arabic field would otherwise lose the padding away from the icon.
+            '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
+            '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
           },
           input: { padding: '14px 16px' },
           // A multi-line field has its padding on the root already.

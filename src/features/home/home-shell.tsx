@@ -18,6 +18,7 @@ import { useSignedIn } from '../../core/session/signed-in'
 import { colors } from '../../core/theme/colors'
 import type { ObservableValue } from '../../core/utils/broadcast'
 import { TitleBar } from '../../core/widgets/title-bar'
+import { useWindowTitle } from '../../core/widgets/window-title'
 import { AccountPage } from '../account'
 import { type InboxCubit, InboxPage } from '../inbox'
 import { type LeadRepository, LeadsPage } from '../leads'
@@ -125,6 +126,9 @@ export function HomeShell({
   }, [leadRepo])
 
   const icon = (on: boolean, outline: ReactNode, filled: ReactNode) => (on ? filled : outline)
+  const current = (tab: number) => (index === tab ? 'page' : undefined)
+  const tabTitles = [texts.chats, leadsEnabled ? texts.leads : texts.team, texts.account]
+  useWindowTitle(texts.windowTitle(tabTitles[index] ?? texts.chats))
   const selected = { color: colors.secondary }
 
   return (
@@ -149,6 +153,8 @@ export function HomeShell({
       </Tab>
       <BottomNavigation
         ref={tabsRef}
+        component="nav"
+        aria-label={texts.homeSections}
         showLabels
         value={index}
         onChange={(_e, next: number) => setIndex(next)}
@@ -157,11 +163,13 @@ export function HomeShell({
         <BottomNavigationAction
           label={texts.chats}
           data-testid="tab-chats"
+          aria-current={current(0)}
           icon={icon(index === 0, <ChatBubbleOutline />, <Chat sx={selected} />)}
         />
         <BottomNavigationAction
           label={leadsEnabled ? texts.leads : texts.team}
           data-testid={leadsEnabled ? 'tab-leads' : 'tab-team'}
+          aria-current={current(1)}
           icon={
             leadsEnabled
               ? icon(index === 1, <TrackChanges />, <TrackChanges sx={selected} />)
@@ -171,6 +179,7 @@ export function HomeShell({
         <BottomNavigationAction
           label={texts.account}
           data-testid="tab-account"
+          aria-current={current(2)}
           icon={icon(index === 2, <PersonOutline />, <AccountCircle sx={selected} />)}
         />
       </BottomNavigation>

@@ -150,6 +150,7 @@ export function AccountPage() {
             secondaryAction={
               <ToggleButtonGroup
                 exclusive
+                aria-label={texts.language}
                 size="small"
                 value={language}
                 onChange={(_e, next: 'ar' | 'en' | null) => {
@@ -173,15 +174,17 @@ export function AccountPage() {
         </List>
         <Divider />
         <List>
-          <ListItemButton onClick={() => void signOut()} data-testid="sign-out">
-            <ListItemIcon sx={{ color: colors.error, minWidth: 44 }}>
-              <Logout />
-            </ListItemIcon>
-            <ListItemText
-              primary={texts.signOut}
-              slotProps={{ primary: { sx: { color: colors.error, fontWeight: 600 } } }}
-            />
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => void signOut()} data-testid="sign-out">
+              <ListItemIcon sx={{ color: colors.error, minWidth: 44 }}>
+                <Logout />
+              </ListItemIcon>
+              <ListItemText
+                primary={texts.signOut}
+                slotProps={{ primary: { sx: { color: colors.error, fontWeight: 600 } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         </List>
         <Typography
           sx={{ textAlign: 'center', fontSize: 12, color: colors.onSurfaceVariant, py: 2 }}

@@ -24,6 +24,7 @@ import { useNavigation } from '../../../core/navigation/navigator'
 import { useCubitState } from '../../../core/state/use-cubit'
 import { useOwnedCubit } from '../../../core/state/use-owned-cubit'
 import { colors } from '../../../core/theme/colors'
+import { useWindowTitle } from '../../../core/widgets/window-title'
 import { AuthRepository } from '../data/auth-repository'
 import { CompanyResolver } from '../data/company-resolver'
 import type { CompanyInstance } from '../domain/company-input'
@@ -78,10 +79,15 @@ function companyHelp(texts: AppLocalizations, state: SignInState) {
 }
 
 function CompanyMark({ state }: { state: SignInState }) {
+  const texts = useAppLocalizations()
   if (state.companyStatus === 'resolving') {
     return (
       <InputAdornment position="end">
-        <CircularProgress size={18} data-testid="company-resolving" />
+        <CircularProgress
+          size={18}
+          data-testid="company-resolving"
+          aria-label={texts.checkingCompany}
+        />
       </InputAdornment>
     )
   }
@@ -193,6 +199,7 @@ export function SignInPage({ expired }: { expired: boolean }) {
     if (session && mounted.current) services.session.signedIn(session)
   }
 
+  useWindowTitle(texts.windowTitle(texts.signInTitle))
   const help = companyHelp(texts, state)
   const userMissing = tried && username.trim() === ''
   const passwordMissing = tried && password === ''

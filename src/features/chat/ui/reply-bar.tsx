@@ -48,7 +48,7 @@ export const ReplyBar = memo(function ReplyBar({ message, onClose }: ReplyBarPro
               overflowWrap: 'anywhere',
             }}
           >
-            {previewText(texts, message.content, message.type)}
+            <bdi dir="auto">{previewText(texts, message.content, message.type)}</bdi>
           </Box>
         </Box>
         <IconButton

@@ -142,8 +142,7 @@ export const VoicePlayer = memo(function VoicePlayer({
       <IconButton
         data-testid="voice-play"
         data-state={state}
-        aria-label={texts.mediaVoice}
-        aria-pressed={playing}
+        aria-label={playing ? texts.pauseVoice : texts.playVoice}
         disabled={failed || loading}
         onClick={() => void toggle()}
         sx={{ width: 42, height: 42, p: 0, flexShrink: 0, color: colour }}

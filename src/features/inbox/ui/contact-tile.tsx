@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import { memo } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
-import { previewText } from '../../../core/l10n/labels'
+import { platformName, previewText } from '../../../core/l10n/labels'
 import { argbToCss, type Contact, hexColor, type RowTag } from '../../../core/models/contact'
 import {
   brand,
@@ -17,6 +17,7 @@ import {
 } from '../../../core/theme/colors'
 import { formatListTime, ServerTime } from '../../../core/utils/time-format'
 import { ContactAvatar } from '../../../core/widgets/contact-avatar'
+import { visuallyHidden } from '../../../core/widgets/visually-hidden'
 
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 
@@ -138,6 +139,7 @@ export const ContactTile = memo(function ContactTile({
     ' ',
   )
   const outgoing = contact.lastMessageDirection === 'outgoing'
+  const platform = platformName(texts, contact.platform)
   const showLine3 = contact.employeeName !== undefined || contact.tags.length > 0
 
   return (
@@ -175,7 +177,10 @@ export const ContactTile = memo(function ContactTile({
           }}
         />
       )}
-      <ContactAvatar name={contact.displayName} platform={contact.platform} size={TILE_AVATAR} />
+      {/* The avatar's letter says nothing a listener needs; the platform is read out instead. */}
+      <Box aria-hidden sx={{ display: 'flex' }}>
+        <ContactAvatar name={contact.displayName} platform={contact.platform} size={TILE_AVATAR} />
+      </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Box
@@ -196,6 +201,7 @@ export const ContactTile = memo(function ContactTile({
             <bdi dir={RTL_LETTER.test(contact.displayName) ? 'auto' : 'ltr'}>
               {contact.displayName}
             </bdi>
+            {platform !== '' && <Box component="span" sx={visuallyHidden}>{`, ${platform}`}</Box>}
           </Box>
           {time !== '' && (
             <Box
@@ -231,7 +237,8 @@ export const ContactTile = memo(function ContactTile({
                 {texts.youPrefix}
               </Box>
             )}
-            {preview}
+            {/* A customer's text keeps its own direction inside either language's row. */}
+            <bdi dir="auto">{preview}</bdi>
           </Box>
           {unread && (
             <Box
@@ -288,7 +295,7 @@ export const ContactTile = memo(function ContactTile({
                     textOverflow: 'ellipsis',
                   }}
                 >
-                  {contact.employeeName}
+                  <bdi dir="auto">{contact.employeeName}</bdi>
                 </Box>
               </Box>
             )}

@@ -93,23 +93,22 @@ export function PlatformChip({ filters, set }: ChipProps) {
     onChoose: () => set(filters.withAccount(undefined).copyWith({ platform: platform.name })),
   }))
   const active = current !== undefined
+  const label = !active
+    ? texts.filterPlatform
+    : currentPlatform !== undefined
+      ? platformName(texts, currentPlatform)
+      : current
   return (
     <MenuChip
       testId="filter-platform"
       icon={(color) => <AppsOutlined sx={{ fontSize: 17, color }} />}
       activeIcon={currentPlatform && <ColorDot color={argbToCss(currentPlatform.color)} />}
-      label={
-        !active
-          ? texts.filterPlatform
-          : currentPlatform !== undefined
-            ? platformName(texts, currentPlatform)
-            : current
-      }
+      label={label}
       active={active}
       entries={entries}
       selected={lastMatch(FILTER_PLATFORMS, (p) => p.name === current)}
       onClear={() => set(filters.withAccount(undefined).copyWith({ platform: undefined }))}
-      clearLabel={texts.clearFilters}
+      clearLabel={texts.clearFilter(label)}
     />
   )
 }
@@ -135,7 +134,7 @@ export function AccountChip({ filters, config, set }: ConfigChipProps) {
       }))}
       selected={chosen === undefined ? -1 : lastMatch(offered, (a) => a.equals(chosen))}
       onClear={() => set(filters.withAccount(undefined))}
-      clearLabel={texts.clearFilters}
+      clearLabel={texts.clearFilter(chosen?.name ?? texts.filterAccount)}
     />
   )
 }
@@ -171,7 +170,9 @@ export function StatusChip({
       })}
       selected={index}
       onClear={() => set(filters.copyWith({ status: undefined }))}
-      clearLabel={texts.clearFilters}
+      clearLabel={texts.clearFilter(
+        active ? (match?.name ?? filters.status ?? '') : texts.filterStatus,
+      )}
     />
   )
 }
@@ -199,7 +200,7 @@ export function TagChip({ filters, config, set }: ConfigChipProps) {
       }))}
       selected={index}
       onClear={() => set(filters.copyWith({ tag: undefined }))}
-      clearLabel={texts.clearFilters}
+      clearLabel={texts.clearFilter(active ? (match?.name ?? filters.tag ?? '') : texts.filterTag)}
     />
   )
 }
@@ -238,7 +239,7 @@ export function EmployeeChip({ filters, config, set }: ConfigChipProps) {
       // The "Unassigned" entry comes first, so colleagues sit one further down.
       selected={value === 'unassigned' ? 0 : index === -1 ? -1 : index + 1}
       onClear={() => set(filters.copyWith({ employee: undefined }))}
-      clearLabel={texts.clearFilters}
+      clearLabel={texts.clearFilter(label)}
     />
   )
 }

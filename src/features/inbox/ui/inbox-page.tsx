@@ -178,16 +178,17 @@ function itemContent(index: number, contact: Contact, context: ListContext) {
 
 const itemKey = (_index: number, contact: Contact) => contact.id
 
-function _MoreFooter({ context }: { context?: ListContext }) {
+function MoreFooter({ context }: { context?: ListContext }) {
+  const texts = useAppLocalizations()
   if (context?.hasMore !== true) return null
   return (
     <Box data-testid="inbox-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-      <CircularProgress size={22} />
+      <CircularProgress size={22} aria-label={texts.loadingMore} />
     </Box>
   )
 }
 
-const listComponents = { Footer: _MoreFooter }
+const listComponents = { Footer: MoreFooter }
 
 const selectContacts = (s: InboxState) => s.contacts
 const selectLoading = (s: InboxState) => s.loading
@@ -253,7 +254,7 @@ const _InboxList = memo(function InboxList({
   } else if (loading) {
     body = (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress data-testid="inbox-loading" />
+        <CircularProgress data-testid="inbox-loading" aria-label={texts.loadingMore} />
       </Box>
     )
   } else if (error) {
