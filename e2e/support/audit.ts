@@ -55,8 +55,15 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, { modal = false } = {}): Promise<void> {
   expect.soft(await seriousViolations(page), 'serious or critical axe findings').toEqual([])
   const mains = await page
-    .locator('main:not([aria-hidden="true"]):not([inert])')
-    .evaluateAll((all) => all.filter((m) => m.getBoundingClientRect().width > 0).length)
+    .locator('main')
+    .evaluateAll(
+      (all) =>
+        all.filter(
+          (m) =>
+            m.closest('[aria-hidden="true"], [inert]') === null &&
+            m.getBoundingClientRect().width > 0,
+        ).length,
+    )
   // A modal dialog hides everything behind it, landmarks included.
   expect.soft(mains, 'visible main landmarks').toBe(modal ? 0 : 1)
   expect(await page.title(), 'a window title that names the screen').toMatch(/^.+ · Orvella$/)

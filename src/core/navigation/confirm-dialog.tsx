@@ -11,7 +11,8 @@ interface ConfirmProps {
   readonly title?: string
   readonly text: string
   readonly cancel: string
-  readonly confirm: string
+  /** Without it the dialog only informs: its one button is `cancel`. */
+  readonly confirm?: string
   readonly destructive?: boolean
   /** The confirming button as a filled one rather than text. */
   readonly filled?: boolean
@@ -64,15 +65,17 @@ function ConfirmDialog({
         <Button variant="text" fullWidth={false} onClick={() => route.pop(false)}>
           {cancel}
         </Button>
-        <Button
-          variant={filled ? 'contained' : 'text'}
-          fullWidth={false}
-          disableElevation
-          color={destructive ? 'error' : 'primary'}
-          onClick={() => route.pop(true)}
-        >
-          {confirm}
-        </Button>
+        {confirm !== undefined && (
+          <Button
+            variant={filled ? 'contained' : 'text'}
+            fullWidth={false}
+            disableElevation
+            color={destructive ? 'error' : 'primary'}
+            onClick={() => route.pop(true)}
+          >
+            {confirm}
+          </Button>
+        )}
       </DialogActions>
     </>
   )

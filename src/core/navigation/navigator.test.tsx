@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useRef } from 'react'
 
 import {
@@ -199,5 +199,64 @@ describe('useSnackLift', () => {
     act(() => nav.pop())
     expect(nav.snackLift).toBe(56)
     vi.restoreAllMocks()
+  })
+})
+
+describe('the snack bar', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('hides after four seconds also while the pointer rests on it or the window is away', () => {
+    vi.useFakeTimers()
+    const nav = new NavigationController(fakeHistory().history)
+    render(
+      <Navigator controller={nav}>
+        <p>home</p>
+      </Navigator>,
+    )
+    act(() => nav.showSnack('Message not sent: No internet connection'))
+    const bar = screen.getByText('Message not sent: No internet connection')
+    fireEvent.mouseEnter(bar)
+    fireEvent.mouseOver(bar)
+    act(() => void window.dispatchEvent(new Event('blur')))
+    act(() => vi.advanceTimersByTime(3_999))
+    expect(nav.snack).toBeDefined()
+    act(() => vi.advanceTimersByTime(1))
+    expect(nav.snack).toBeUndefined()
+  })
+
+  it('gives a newer message its own four seconds', () => {
+    vi.useFakeTimers()
+    const nav = new NavigationController(fakeHistory().history)
+    render(
+      <Navigator controller={nav}>
+        <p>home</p>
+      </Navigator>,
+    )
+    act(() => nav.showSnack('first'))
+    act(() => vi.advanceTimersByTime(3_000))
+    act(() => nav.showSnack('second'))
+    act(() => vi.advanceTimersByTime(3_000))
+    expect(nav.snack?.text).toBe('second')
+    act(() => vi.advanceTimersByTime(1_000))
+    expect(nav.snack).toBeUndefined()
+  })
+})
+
+describe('page focus', () => {
+  it('moves the focus to a new page’s heading and back to the opener when it closes', async () => {
+    const nav = new NavigationController(fakeHistory().history)
+    render(
+      <Navigator controller={nav}>
+        <button>open chat</button>
+      </Navigator>,
+    )
+    const opener = screen.getByRole('button', { name: 'open chat' })
+    opener.focus()
+    act(() => void nav.push(<h1>Chat with Sara</h1>))
+    await waitFor(() =>
+      expect(screen.getByRole('heading', { name: 'Chat with Sara' })).toHaveFocus(),
+    )
+    act(() => nav.pop())
+    expect(opener).toHaveFocus()
   })
 })

@@ -272,6 +272,43 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
   }, [nav, route, active])
 }
 
+/**
+ * Keyboard and screen-reader users keep their place across pages: a new page takes the focus
+ * on its heading (once its lazily loaded screen has drawn one), and closing it gives the focus
+ * back to the control that opened it.
+ */
+function usePageFocus(active: boolean) {
+  const ref = useRef<HTMLElement>(null)
+  useEffect(() => {
+    const page = ref.current
+    if (!active || page === null) return
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const focusHeading = (): boolean => {
+      const heading = page.querySelector<HTMLElement>('h1')
+      if (heading === null) return false
+      if (!page.contains(document.activeElement)) {
+        heading.tabIndex = -1
+        heading.focus({ preventScroll: true })
+      }
+      return true
+    }
+    let observer: MutationObserver | undefined
+    if (!focusHeading()) {
+      observer = new MutationObserver(() => {
+        if (focusHeading()) observer?.disconnect()
+      })
+      observer.observe(page, { childList: true, subtree: true })
+    }
+    return () => {
+      observer?.disconnect()
+      if (opener?.isConnected && opener.closest('[inert]') === null) {
+        opener.focus({ preventScroll: true })
+      }
+    }
+  }, [active])
+  return ref
+}
+
 function Layer({
   entry,
   nav,
@@ -286,6 +323,7 @@ function Layer({
 }) {
   const value = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry])
   const close = () => nav.pop(undefined, entry.id)
+  const pageRef = usePageFocus(entry.kind === 'page')
   let body: ReactNode
   if (entry.kind === 'sheet') {
     body = (
@@ -319,6 +357,7 @@ function Layer({
     // Each page is the screen's main landmark; covered pages are hidden from everyone.
     body = (
       <main
+        ref={pageRef}
         className="orvella-page"
         data-route={entry.id}
         data-pane={split ? entry.pane : undefined}
@@ -361,14 +400,20 @@ function SnackHost({ nav }: { nav: NavigationController }) {
   useEffect(() => {
     if (snack) setShown(snack)
   }, [snack])
+  // A timer of its own: the toolkit's pauses while the pointer rests on the bar (where it is
+  // after pressing Send) or the window is in the background, which kept messages up for good.
+  useEffect(() => {
+    if (!snack) return
+    const timer = setTimeout(() => nav.hideSnack(snack.id), SNACK_MS)
+    return () => clearTimeout(timer)
+  }, [nav, snack])
   return (
     <Snackbar
       key={shown?.id}
       open={snack !== undefined}
       message={shown?.text}
-      autoHideDuration={SNACK_MS}
       onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && snack) nav.hideSnack(snack.id)
+        if (reason === 'escapeKeyDown' && snack) nav.hideSnack(snack.id)
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={(theme) => {

@@ -24,6 +24,7 @@ import { useNavigation } from '../../../core/navigation/navigator'
 import { useCubitState } from '../../../core/state/use-cubit'
 import { useOwnedCubit } from '../../../core/state/use-owned-cubit'
 import { colors } from '../../../core/theme/colors'
+import { visuallyHidden } from '../../../core/widgets/visually-hidden'
 import { useWindowTitle } from '../../../core/widgets/window-title'
 import { AuthRepository } from '../data/auth-repository'
 import { CompanyResolver } from '../data/company-resolver'
@@ -34,15 +35,6 @@ import { confirmChangeServer } from './confirm-change-server'
 const ScanPage = lazy(() => import('./scan-page'))
 
 const ltr = { dir: 'ltr' } as const
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const
 
 function errorText(texts: AppLocalizations, error: SignInError, serverMessage?: string): string {
   switch (error) {
@@ -75,6 +67,21 @@ function companyHelp(texts: AppLocalizations, state: SignInState) {
       return { note: texts.serverUnreachable, error: true }
     case 'resolved':
       return { note: undefined, error: false }
+  }
+}
+
+type FocusField = 'company' | 'username' | 'password' | 'error'
+
+/** The field a failed sign-in sends the agent back to; the error box when no field is at fault. */
+function fieldOfError(error: SignInError | undefined): FocusField {
+  switch (error) {
+    case 'badCredentials':
+      return 'password'
+    case 'ambiguous':
+    case 'companyRequired':
+      return 'company'
+    default:
+      return 'error'
   }
 }
 
@@ -123,6 +130,20 @@ export function SignInPage({ expired }: { expired: boolean }) {
   const [password, setPassword] = useState('')
   const [obscure, setObscure] = useState(true)
   const [tried, setTried] = useState(false)
+  // Where the focus goes after the next render: the field that needs the agent next.
+  const [focusTarget, setFocusTarget] = useState<{ field: FocusField } | undefined>(undefined)
+  const fields = {
+    company: useRef<HTMLInputElement>(null),
+    username: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    error: useRef<HTMLDivElement>(null),
+  }
+  useEffect(() => {
+    if (focusTarget === undefined) return
+    fields[focusTarget.field].current?.focus()
+    // The refs are stable; only a new target moves the focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusTarget])
   const mounted = useRef(true)
   const companyRef = useRef('')
   companyRef.current = company
@@ -163,7 +184,10 @@ export function SignInPage({ expired }: { expired: boolean }) {
 
   const pickServer = async (server: string) => {
     await store.writeServer(server)
-    if (mounted.current) applyServer(server, companyRef.current)
+    if (!mounted.current) return
+    applyServer(server, companyRef.current)
+    // The picker is gone; the company is what the agent fills in next.
+    setFocusTarget({ field: 'company' })
   }
 
   const changeServer = async () => {
@@ -194,9 +218,14 @@ export function SignInPage({ expired }: { expired: boolean }) {
     event?.preventDefault()
     ;(document.activeElement as HTMLElement | null)?.blur?.()
     setTried(true)
-    if (username.trim() === '' || password === '') return
+    if (username.trim() === '' || password === '') {
+      setFocusTarget({ field: username.trim() === '' ? 'username' : 'password' })
+      return
+    }
     const session = await cubit.submit(password, username)
-    if (session && mounted.current) services.session.signedIn(session)
+    if (!mounted.current) return
+    if (session) services.session.signedIn(session)
+    else setFocusTarget({ field: fieldOfError(cubit.state.error) })
   }
 
   useWindowTitle(texts.windowTitle(texts.signInTitle))
@@ -326,12 +355,14 @@ export function SignInPage({ expired }: { expired: boolean }) {
               'data-testid': 'company-input',
             },
           }}
+          inputRef={fields.company}
         />
 
         <TextField
           label={texts.usernameLabel}
           value={username}
           onChange={(e) => setUsername(e.target.value)}
+          inputRef={fields.username}
           error={userMissing}
           helperText={userMissing ? texts.required : undefined}
           slotProps={{
@@ -359,6 +390,7 @@ export function SignInPage({ expired }: { expired: boolean }) {
           value={password}
           type={obscure ? 'password' : 'text'}
           onChange={(e) => setPassword(e.target.value)}
+          inputRef={fields.password}
           error={passwordMissing}
           helperText={passwordMissing ? texts.required : undefined}
           slotProps={{
@@ -393,6 +425,8 @@ export function SignInPage({ expired }: { expired: boolean }) {
 
         {state.error && (
           <Box
+            ref={fields.error}
+            tabIndex={-1}
             role="alert"
             data-testid="sign-in-error"
             sx={{

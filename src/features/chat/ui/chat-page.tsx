@@ -20,6 +20,7 @@ import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
 import { brand, neutralFill } from '../../../core/theme/colors'
+import { visuallyHidden } from '../../../core/widgets/visually-hidden'
 import { AiRepository, openAiPanel } from '../../ai'
 import { ContactRepository, type ContactSource, openContactPanel } from '../../contact'
 import { type LeadRepository, LeadStrip } from '../../leads'
@@ -157,6 +158,20 @@ interface ChatViewProps {
   readonly services: ChatServices
 }
 
+/** Tells screen readers that a message was selected, and that the selection ended. */
+function SelectionAnnouncer({ selected }: { selected: boolean }) {
+  const texts = useAppLocalizations()
+  const [ever, setEver] = useState(false)
+  useEffect(() => {
+    if (selected) setEver(true)
+  }, [selected])
+  return (
+    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+      {selected ? texts.messageSelected : ever ? texts.selectionCleared : ''}
+    </Box>
+  )
+}
+
 function ChatView({ cubit, contact, services }: ChatViewProps) {
   const texts = useAppLocalizations()
   const nav = useNavigation()
@@ -233,6 +248,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     [cubit, toast],
   )
 
+  const failed = useRef<(message: ChatMessage) => Promise<void>>(async () => undefined)
   const actions = useMemo<MessageListActions>(
     () => ({
       onSelect: setSelected,
@@ -242,6 +258,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
         composer.focus()
       },
       onJump: (messageId) => void jumpTo(messageId),
+      onFailed: (message) => void failed.current(message),
     }),
     [cubit, composer, jumpTo],
   )
@@ -256,6 +273,27 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
     if (composer.text === '') composer.text = text
     toast(textsRef.current.messageNotSentPrefix + reasonText(result.error, textsRef.current))
   }, [cubit, composer, toast])
+
+  // Why a message was not delivered; a text can go again through the one send path.
+  const resend = useCallback(
+    async (message: ChatMessage) => {
+      const t = textsRef.current
+      const text = message.type === 'text' ? (message.content ?? '').trim() : ''
+      const again = await showConfirm(nav, {
+        title: t.messageFailedTitle,
+        text: t.messageFailedBody,
+        cancel: text === '' ? t.close : t.cancel,
+        confirm: text === '' ? undefined : t.sendAgain,
+      })
+      if (again !== true || !shown.current) return
+      composer.text = text
+      await send()
+    },
+    [nav, composer, send],
+  )
+  useLayoutEffect(() => {
+    failed.current = resend
+  })
 
   /** Checks the size of a device file, then sends it. */
   const upload = useCallback(
@@ -428,6 +466,13 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       ref={pageRef}
       data-testid="chat-page"
       data-dragging={dragging || undefined}
+      onKeyDown={(e) => {
+        // Escape clears a selection, as the system back does.
+        if (e.key === 'Escape' && selected !== undefined) {
+          e.stopPropagation()
+          clearSelection()
+        }
+      }}
       onDragOver={(e) => {
         if (!e.dataTransfer.types.includes('Files')) return
         e.preventDefault()
@@ -454,6 +499,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
         outlineOffset: -6,
       }}
     >
+      <SelectionAnnouncer selected={selected !== undefined} />
       {selected !== undefined ? (
         <SelectionBar
           message={selected}

@@ -19,7 +19,15 @@ import { MessageBody } from './message-body'
 import { ReplyQuote } from './reply-quote'
 import { StatusTicks } from './status-ticks'
 
-function Meta({ message, starred }: { message: ChatMessage; starred: boolean }) {
+function Meta({
+  message,
+  starred,
+  onFailedTap,
+}: {
+  message: ChatMessage
+  starred: boolean
+  onFailedTap: ((message: ChatMessage) => void) | undefined
+}) {
   const texts = useAppLocalizations()
   const small = { fontSize: 11, color: onSurfaceVariant, lineHeight: 1.4 } as const
   return (
@@ -42,7 +50,10 @@ function Meta({ message, starred }: { message: ChatMessage; starred: boolean }) 
       )}
       {message.outgoing && (
         <Box component="span" sx={{ display: 'inline-flex', marginInlineStart: '4px' }}>
-          <StatusTicks status={message.status} />
+          <StatusTicks
+            status={message.status}
+            onFailedTap={onFailedTap && (() => onFailedTap(message))}
+          />
         </Box>
       )}
     </Box>
@@ -62,6 +73,8 @@ export interface MessageBubbleProps {
   readonly selected?: boolean
   /** The row is flashed after a jump to it. */
   readonly highlighted?: boolean
+  /** Called when the agent taps the mark of a message that could not be delivered. */
+  readonly onFailedTap?: (message: ChatMessage) => void
 }
 
 /**
@@ -105,6 +118,7 @@ function sameProps(a: MessageBubbleProps, b: MessageBubbleProps): boolean {
     a.selected === b.selected &&
     a.highlighted === b.highlighted &&
     a.onQuoteTap === b.onQuoteTap &&
+    a.onFailedTap === b.onFailedTap &&
     drawsSame(a.message, b.message) &&
     drawsSame(a.quoted, b.quoted)
   )
@@ -121,6 +135,7 @@ export const MessageBubble = memo(function MessageBubble({
   quoted,
   selected = false,
   highlighted = false,
+  onFailedTap,
 }: MessageBubbleProps) {
   const out = message.outgoing
   const hasQuote = message.replyToMessageId !== undefined || message.replyToContent !== undefined
@@ -165,7 +180,7 @@ export const MessageBubble = memo(function MessageBubble({
         )}
         {hasQuote && <ReplyQuote message={message} quoted={quoted} onQuoteTap={onQuoteTap} />}
         <MessageBody message={message} />
-        <Meta message={message} starred={starred} />
+        <Meta message={message} starred={starred} onFailedTap={onFailedTap} />
       </Box>
     </Box>
   )

@@ -46,6 +46,8 @@ export interface MessageListActions {
   readonly onClearSelection: () => void
   readonly onReply: (message: ChatMessage) => void
   readonly onJump: (messageId: number) => void
+  /** Tells why a message was not delivered and offers to send it again. */
+  readonly onFailed: (message: ChatMessage) => void
 }
 
 interface MessageListProps {
@@ -356,6 +358,14 @@ const _MessageRow = memo(function MessageRow({
         }}
         onPointerUp={cancelPress}
         onPointerCancel={cancelPress}
+        // From the keyboard a message is chosen with Enter or Space, as a long press does.
+        tabIndex={0}
+        onKeyDown={(e) => {
+          if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return
+          e.preventDefault()
+          if (selected) actions.onClearSelection()
+          else actions.onSelect(message)
+        }}
         onContextMenu={(e) => {
           // Browsers report a long press (and a right click) as this; the timer may have won.
           e.preventDefault()
@@ -390,6 +400,7 @@ const _MessageRow = memo(function MessageRow({
             message={message}
             starred={starred}
             onQuoteTap={actions.onJump}
+            onFailedTap={actions.onFailed}
             quoted={quoted}
             selected={selected}
             highlighted={highlighted}

@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { previewText } from '../../../core/l10n/labels'
 import type { ChatMessage } from '../../../core/models/message'
-import { brand, faintFill, onSurfaceVariant } from '../../../core/theme/colors'
+import { brand, faintFill, onSurfaceVariant, secondary } from '../../../core/theme/colors'
 import { isPictureLike } from '../domain/message-types'
 
 /** What a reply quote says about the quoted message. */
@@ -15,12 +15,23 @@ function _replyText(texts: AppLocalizations, content: string | undefined, type?:
   return text === '' ? texts.mediaAttachment : text
 }
 
-const quoteStyle = {
-  // At most two lines.
+// The quoted text: at most two lines.
+const clampStyle = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
+} as const
+
+const photoStyle = {
+  fontSize: 15,
+  color: onSurfaceVariant,
+  verticalAlign: 'text-bottom',
+  marginInlineEnd: '4px',
+} as const
+
+const quoteStyle = {
+  display: 'block',
   width: '100%',
   boxSizing: 'border-box',
   textAlign: 'start',
@@ -51,19 +62,30 @@ export function ReplyQuote({
   const content = stand ? quoted?.content : message.replyToContent
   const type = stand ? quoted?.type : message.replyToType
   const id = message.replyToMessageId
+  const picture = type !== undefined && isPictureLike(type)
+  // Whose message it was, when the chat holds the quoted one.
+  const author =
+    quoted === undefined
+      ? undefined
+      : quoted.outgoing
+        ? (quoted.employeeName ?? texts.quoteYou)
+        : texts.quoteCustomer
   const body = (
     <>
-      {type !== undefined && isPictureLike(type) && (
-        <Photo
-          sx={{
-            fontSize: 15,
-            color: onSurfaceVariant,
-            verticalAlign: 'text-bottom',
-            marginInlineEnd: '4px',
-          }}
-        />
+      {author !== undefined && (
+        <Box
+          component="span"
+          data-testid="reply-quote-author"
+          dir="auto"
+          sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: secondary }}
+        >
+          {author}
+        </Box>
       )}
-      <span dir="auto">{_replyText(texts, content, type)}</span>
+      <Box component="span" sx={clampStyle}>
+        {picture && <Photo sx={photoStyle} />}
+        <span dir="auto">{_replyText(texts, content, type)}</span>
+      </Box>
     </>
   )
   if (id === undefined || onQuoteTap === undefined) {

@@ -2,6 +2,7 @@ import AccessTime from '@mui/icons-material/AccessTime'
 import Done from '@mui/icons-material/Done'
 import DoneAll from '@mui/icons-material/DoneAll'
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
+import ButtonBase from '@mui/material/ButtonBase'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
 import type { ComponentType } from 'react'
 
@@ -35,11 +36,39 @@ const TICKS: Record<
   },
 }
 
-/** The delivery mark of an outgoing message, announced to screen readers by its label. */
-export function StatusTicks({ status }: { status: MessageStatus }) {
+/**
+ * The delivery mark of an outgoing message, announced to screen readers by its label. Given
+ * `onFailedTap`, a failed mark is a button that tells why and offers to send again.
+ */
+export function StatusTicks({
+  status,
+  onFailedTap,
+}: {
+  status: MessageStatus
+  onFailedTap?: () => void
+}) {
   const texts = useAppLocalizations()
   const tick = TICKS[status]
   const Icon = tick.icon
+  if (status === MessageStatus.failed && onFailedTap !== undefined) {
+    return (
+      <ButtonBase
+        data-testid="status-ticks"
+        data-status={status}
+        aria-label={tick.label(texts)}
+        aria-haspopup="dialog"
+        onClick={(e) => {
+          // The row's own tap (clearing a selection) is not this one.
+          e.stopPropagation()
+          onFailedTap()
+        }}
+        // A finger-sized target around the small mark.
+        sx={{ borderRadius: '50%', p: '4px', m: '-4px' }}
+      >
+        <Icon sx={{ fontSize: 16, color: tick.color }} />
+      </ButtonBase>
+    )
+  }
   return (
     <Icon
       data-testid="status-ticks"

@@ -11,6 +11,8 @@ import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import {
   memo,
+  type MouseEvent,
+  type PointerEvent,
   type ReactNode,
   useCallback,
   useLayoutEffect,
@@ -66,21 +68,49 @@ export function InboxPage({
     openRef.current = onOpenChat
   })
   const onTap = useCallback((contact: Contact) => openRef.current(contact), [])
+  const [searching, setSearching] = useState(false)
+  const [query, setQuery] = useState('')
+  const closeSearch = useCallback(() => {
+    setSearching(false)
+    setQuery('')
+    inbox.setSearch('')
+  }, [inbox])
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: surface }}>
-      <_AppBar inbox={inbox} />
+      <_AppBar
+        inbox={inbox}
+        searching={searching}
+        query={query}
+        onOpenSearch={setSearching}
+        onQuery={setQuery}
+        onCloseSearch={closeSearch}
+      />
       <ReconnectingBanner connected={realtime.connected} />
       <InboxFilterBar inbox={inbox} />
-      <_InboxList inbox={inbox} onTap={onTap} openChatId={openChatId} />
+      <_InboxList inbox={inbox} onTap={onTap} openChatId={openChatId} onClearSearch={closeSearch} />
     </Box>
   )
 }
 
-const _AppBar = memo(function InboxAppBar({ inbox }: { inbox: InboxCubit }) {
+interface AppBarProps {
+  readonly inbox: InboxCubit
+  readonly searching: boolean
+  readonly query: string
+  readonly onOpenSearch: (open: true) => void
+  readonly onQuery: (text: string) => void
+  readonly onCloseSearch: () => void
+}
+
+const _AppBar = memo(function InboxAppBar({
+  inbox,
+  searching,
+  query,
+  onOpenSearch: setSearching,
+  onQuery: setQuery,
+  onCloseSearch: closeSearch,
+}: AppBarProps) {
   const texts = useAppLocalizations()
-  const [searching, setSearching] = useState(false)
-  const [query, setQuery] = useState('')
   const [bar, setBar] = useState<HTMLElement | null>(null)
   const field = useRef<HTMLInputElement>(null)
 
@@ -114,12 +144,6 @@ const _AppBar = memo(function InboxAppBar({ inbox }: { inbox: InboxCubit }) {
         />
       </Box>
     )
-  }
-
-  const closeSearch = () => {
-    setSearching(false)
-    setQuery('')
-    inbox.setSearch('')
   }
 
   return (
@@ -196,14 +220,19 @@ const selectError = (s: InboxState) => s.error
 const selectHasMore = (s: InboxState) => s.hasMore
 const selectDefaultFilters = (s: InboxState) => s.filters.isDefault
 
+const selectSearch = (s: InboxState) => s.search
+
 const _InboxList = memo(function InboxList({
   inbox,
   onTap,
   openChatId,
+  onClearSearch,
 }: {
   inbox: InboxCubit
   onTap: (contact: Contact) => void
   openChatId: ObservableValue<number | undefined>
+  /** Leaves search mode and shows every conversation again. */
+  onClearSearch: () => void
 }) {
   const texts = useAppLocalizations()
   const contacts = useCubit(inbox, selectContacts)
@@ -211,6 +240,7 @@ const _InboxList = memo(function InboxList({
   const error = useCubit(inbox, selectError)
   const hasMore = useCubit(inbox, selectHasMore)
   const defaultFilters = useCubit(inbox, selectDefaultFilters)
+  const search = useCubit(inbox, selectSearch)
   const [scroller, scrollerRef] = useScroller()
   const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
   const listRef = useRef<VirtuosoHandle>(null)
@@ -235,21 +265,51 @@ const _InboxList = memo(function InboxList({
 
   useScrollEdge(scroller, 'bottom', LOAD_MORE_DISTANCE, loadMore)
 
+  // Rows move while customers write: a tap opens the row that was under the finger when the
+  // touch began, not whichever row has slid there by the time it ends.
+  const pressed = useRef<Contact | undefined>(undefined)
+  const contactsRef = useRef(contacts)
+  useLayoutEffect(() => {
+    contactsRef.current = contacts
+  })
+  const rememberPress = (e: PointerEvent) => {
+    pressed.current = undefined
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return
+    const row = (e.target as Element).closest('[data-contact-id]')
+    const id = Number(row?.getAttribute('data-contact-id'))
+    pressed.current = contactsRef.current.find((c) => c.id === id)
+  }
+  const openPressed = (e: MouseEvent) => {
+    const contact = pressed.current
+    pressed.current = undefined
+    // A keyboard's click (detail 0) has no press; it opens the focused row itself.
+    if (contact === undefined || e.detail === 0) return
+    e.stopPropagation()
+    onTap(contact)
+  }
+
   let body: ReactNode
   if (contacts.length > 0) {
     body = (
-      <Virtuoso
-        ref={listRef}
-        data={contacts}
-        context={context}
-        itemContent={itemContent}
-        computeItemKey={itemKey}
-        components={listComponents}
-        endReached={loadMore}
-        increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE }}
-        scrollerRef={scrollerRef}
-        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-      />
+      <Box
+        sx={{ height: '100%' }}
+        onPointerDown={rememberPress}
+        onPointerCancel={() => (pressed.current = undefined)}
+        onClickCapture={openPressed}
+      >
+        <Virtuoso
+          ref={listRef}
+          data={contacts}
+          context={context}
+          itemContent={itemContent}
+          computeItemKey={itemKey}
+          components={listComponents}
+          endReached={loadMore}
+          increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE }}
+          scrollerRef={scrollerRef}
+          style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+        />
+      </Box>
     )
   } else if (loading) {
     body = (
@@ -275,6 +335,22 @@ const _InboxList = memo(function InboxList({
         sx={{ pt: '120px', textAlign: 'center', color: onSurfaceVariant, px: 3 }}
       >
         {defaultFilters ? texts.noConversations : texts.noChatsMatch}
+        {search !== '' && (
+          <>
+            <Box data-testid="inbox-empty-search" sx={{ mt: 1, fontSize: 14 }}>
+              {texts.noSearchResults(search)}
+            </Box>
+            <Button
+              data-testid="inbox-clear-search"
+              variant="text"
+              fullWidth={false}
+              onClick={onClearSearch}
+              sx={{ mt: 1 }}
+            >
+              {texts.clearSearch}
+            </Button>
+          </>
+        )}
       </Box>
     )
   }
