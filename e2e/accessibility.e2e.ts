@@ -1,9 +1,31 @@
+import { join } from 'node:path'
+
+import type { Page } from '@playwright/test'
+
 import { expectAccessible, focusStopsWithoutRing } from './support/audit'
 import { chatControlsOf, longPress, openChat, signInToInbox } from './support/chat'
 import { LONG_CHAT_ID } from './support/chat-server'
 import { expect, test } from './support/fixtures'
-import { hostOf, openAccount, openApp, pickServer, switchToEnglish } from './support/sign-in'
+import { rowOf } from './support/inbox'
+import { repoRoot } from './support/paths'
+import {
+  hostOf,
+  openAccount,
+  openApp,
+  pickServer,
+  signInControls,
+  switchToEnglish,
+} from './support/sign-in'
 import { languages, texts } from './support/texts'
+
+// Each audited screen is also kept as a picture under test-results/screens for review.
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(repoRoot, 'test-results', 'screens', `${name}.png`) })
+
+const keys = {
+  ar: { selected: 'الرسالة اتحددت', cleared: 'التحديد اتلغى' },
+  en: { selected: 'Message selected', cleared: 'Selection cleared' },
+} as const
 
 for (const language of languages) {
   test.describe(`in ${language}`, () => {
@@ -18,7 +40,9 @@ for (const language of languages) {
         await expectAccessible(page)
         await pickServer(page, hostOf(server))
       }
+      await signInControls(page).username.fill('sara')
       await expectAccessible(page)
+      await shot(page, `${language}-sign-in`)
     })
 
     test('inbox, chat, selection, account and sign-out pass the audit', async ({
@@ -29,11 +53,14 @@ for (const language of languages) {
       await expect(page.getByRole('navigation')).toHaveAccessibleName(/.+/)
       await expect(page.getByTestId('tab-chats')).toHaveAttribute('aria-current', 'page')
       await expectAccessible(page)
+      await shot(page, `${language}-inbox`)
 
       await openChat(page, LONG_CHAT_ID)
       await expectAccessible(page)
+      await shot(page, `${language}-chat`)
       await longPress(page, page.locator('[data-message-id]').last())
       await expectAccessible(page)
+      await shot(page, `${language}-selection`)
       await page.goBack()
       await expect(chatControlsOf(page).selectionBar).toBeHidden()
       await page.goBack()
@@ -46,10 +73,12 @@ for (const language of languages) {
         page.getByRole('group', { name: language === 'ar' ? 'اللغة' : 'Language' }),
       ).toBeVisible()
       await expectAccessible(page)
+      await shot(page, `${language}-account`)
 
       await page.getByTestId('sign-out').click()
       await expect(page.getByRole('dialog', { name: texts[language].signOutConfirm })).toBeVisible()
       await expectAccessible(page, { modal: true })
+      await shot(page, `${language}-sign-out`)
     })
 
     test('a Tab walk through the inbox and the chat draws the focus on every stop', async ({
@@ -62,6 +91,50 @@ for (const language of languages) {
 
       await openChat(page, LONG_CHAT_ID)
       expect(await focusStopsWithoutRing(page, 12)).toEqual([])
+    })
+
+    test('focus follows a change of screen, and messages are chosen from the keyboard', async ({
+      page,
+      server,
+    }) => {
+      const t = keys[language]
+      await signInToInbox(page, server, language)
+      const row = rowOf(page, LONG_CHAT_ID)
+      await row.focus()
+      await page.keyboard.press('Enter')
+      const chat = chatControlsOf(page)
+      await expect(chat.page.getByRole('heading', { level: 1 })).toBeFocused()
+
+      const message = chat.list.locator('[data-testid="message-row"] > [tabindex="0"]').last()
+      await message.focus()
+      await page.keyboard.press('Enter')
+      await expect(chat.selectionBar).toBeVisible()
+      await expect(page.getByRole('status').filter({ hasText: t.selected })).toHaveCount(1)
+      await page.keyboard.press('Escape')
+      await expect(chat.selectionBar).toBeHidden()
+      await expect(page.getByRole('status').filter({ hasText: t.cleared })).toHaveCount(1)
+
+      await page.goBack()
+      await expect(chat.page).toBeHidden()
+      await expect(row).toBeFocused()
+    })
+
+    test('a failed sign-in puts the focus on the field to mend', async ({ page, server }) => {
+      if (language === 'en') {
+        await switchToEnglish(page, server)
+      } else {
+        await openApp(page, 'ar')
+        await pickServer(page, hostOf(server))
+        await expect(signInControls(page).company).toBeFocused()
+      }
+      const controls = signInControls(page)
+      await controls.submit.click()
+      await expect(controls.username).toBeFocused()
+      await controls.username.fill('sara')
+      await controls.password.fill('wrong-password')
+      await controls.submit.click()
+      await expect(controls.error).toBeVisible()
+      await expect(controls.password).toBeFocused()
     })
   })
 }

@@ -239,6 +239,25 @@ describe('MessageBubble', () => {
       })
       expect(within(bubble).getByTestId('reply-quote')).toHaveTextContent('The original question')
     })
+
+    it.each([
+      ['the customer', { outgoing: false }, 'Customer'],
+      ['the agent who wrote it', { outgoing: true, employeeName: 'Omar Hassan' }, 'Omar Hassan'],
+      ['you, when no agent is named', { outgoing: true }, 'You'],
+    ] as const)('names %s as the author of the quoted message', (_who, fields, author) => {
+      const { bubble } = renderBubble({
+        message: message({ content: 'ok', replyToContent: 'Where?', replyToMessageId: 7 }),
+        quoted: message({ id: 7, content: 'Where?', ...fields }),
+      })
+      expect(within(bubble).getByTestId('reply-quote-author')).toHaveTextContent(author)
+    })
+
+    it('names no author when the chat does not hold the quoted message', () => {
+      const { bubble } = renderBubble({
+        message: message({ content: 'ok', replyToContent: 'Where?', replyToMessageId: 7 }),
+      })
+      expect(within(bubble).queryByTestId('reply-quote-author')).toBeNull()
+    })
   })
 
   describe('meta line', () => {
