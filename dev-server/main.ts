@@ -80,7 +80,10 @@ async function main(): Promise<void> {
     if (closing) return
     closing = true
     server.close().then(
-      () => process.exit(0),
+      () => {
+        console.log('Closed the local company server and its MQTT broker.')
+        process.exit(0)
+      },
       (error: unknown) => {
         console.error('Closing failed:', error)
         process.exit(1)

@@ -5,11 +5,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { startServer } from './server'
 import { type TestServer, testServer } from './testing/harness'
+
+const PAGE = '<!doctype html><title>app</title>'
+const BUNDLE = 'console.log("a bundle that is worth compressing");\n'.repeat(200)
 
 describe('the server with a built app', () => {
   let dir: string
@@ -17,8 +21,8 @@ describe('the server with a built app', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'orvella-static-'))
     mkdirSync(join(dir, 'assets'))
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
-    writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), 'console.log(1)')
+    writeFileSync(join(dir, 'index.html'), PAGE)
+    writeFileSync(join(dir, 'assets', 'index-3f9a1c.js'), BUNDLE)
     writeFileSync(join(dir, 'icon.svg'), '<svg/>')
     server = await testServer({ staticDir: dir })
   })
@@ -41,8 +45,34 @@ describe('the server with a built app', () => {
   })
 
   it.each([
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const)('compresses the app for "%s" as %s', async (accepted, encoding, decode) => {
+    for (const url of ['/assets/index-3f9a1c.js', '/', '/inbox/12']) {
+      const response = await server.call({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': accepted },
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.headers['content-encoding']).toBe(encoding)
+      expect(response.headers['vary']).toContain('accept-encoding')
+      const body = decode(response.rawPayload).toString()
+      expect(body).toBe(url.startsWith('/assets/') ? BUNDLE : PAGE)
+    }
+  })
+
+  it('sends the files as they are to a client that takes no compression', async () => {
+    const response = await server.call({ method: 'GET', url: '/assets/index-3f9a1c.js' })
+    expect(response.headers['content-encoding']).toBeUndefined()
+    expect(response.body).toBe(BUNDLE)
+  })
+
+  it.each([
     ['GET', '/api/v1/unknown'],
     ['GET', '/assets/missing-1a2b.js'],
+    ['GET', '/robots.txt'],
+    ['GET', '/manifest.webmanifest'],
     ['POST', '/somewhere'],
   ] as const)('answers %s %s with the not-found envelope, never the page', async (method, url) => {
     const response = await server.call({ method, url })

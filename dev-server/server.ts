@@ -1,9 +1,16 @@
 import { existsSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
+import { Readable } from 'node:stream'
+import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib'
 
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify'
 
 import { chatControlRoutes } from './chat-controls'
 import { ServerContext } from './context'
@@ -168,14 +175,57 @@ async function serveApp(app: FastifyInstance, root: string): Promise<void> {
       res.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache')
     },
   })
+  app.addHook('onSend', compressStatic)
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? ''
+    // App paths get the page; a missing file ("/robots.txt") is a plain 404, not the page.
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
+      !FILE_NAME.test(path) &&
       ![`${API_PREFIX}/`, `${TEST_PREFIX}/`, '/assets/'].some((prefix) => path.startsWith(prefix))
     if (!isPage) return sendError(reply, 404, NOT_FOUND)
     return reply.sendFile('index.html')
   })
+}
+
+/** A path whose last segment names a file: it has an extension. */
+const FILE_NAME = /\/[^/]*\.[a-z0-9]+$/i
+
+/** What is worth compressing: text, scripts, styles, JSON, SVG, the manifest. */
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|xml)|image\/svg\+xml)/i
+
+/**
+ * Compresses the app's files on the way out (Brotli where the browser takes it, else gzip):
+ * the bundle is several hundred kilobytes of text that a phone would otherwise download whole.
+ */
+async function compressStatic(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  const path = request.url.split('?', 1)[0] ?? ''
+  if (
+    request.method !== 'GET' ||
+    reply.statusCode !== 200 ||
+    reply.hasHeader('content-encoding') ||
+    [`${API_PREFIX}/`, `${TEST_PREFIX}/`, BROKER_PATH].some((prefix) => path.startsWith(prefix)) ||
+    !COMPRESSIBLE.test(String(reply.getHeader('content-type') ?? ''))
+  ) {
+    return payload
+  }
+  const accepted = String(request.headers['accept-encoding'] ?? '')
+  const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
+  reply.header('vary', 'accept-encoding')
+  if (encoding === undefined) return payload
+  const compressor =
+    encoding === 'br'
+      ? createBrotliCompress({ params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+      : createGzip()
+  reply.header('content-encoding', encoding)
+  reply.removeHeader('content-length')
+  if (payload instanceof Readable) return payload.pipe(compressor)
+  compressor.end(typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : '')
+  return compressor
 }
 
 function urlHost(host: string): string {

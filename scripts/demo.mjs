@@ -62,4 +62,16 @@ createInterface({ input: server.child.stdout }).on('line', (line) => {
     /* eslint-enable no-restricted-syntax */
   }
 })
-process.exitCode = await server.done
+
+// `npm run demo` runs this script under a shell, and a signal sent to npm reaches only that
+// shell: when the shell goes, this process is handed to another parent and stops too.
+const parent = process.ppid
+const orphanWatch = setInterval(() => {
+  if (process.ppid !== parent) server.child.kill('SIGTERM')
+}, 500)
+orphanWatch.unref()
+
+const code = await server.done
+clearInterval(orphanWatch)
+console.log(code === 0 ? 'The demo stopped.' : `The demo stopped with code ${code}.`)
+process.exitCode = code
