@@ -105,8 +105,14 @@ for (const language of languages) {
       const chat = chatControlsOf(page)
       await expect(chat.page.getByRole('heading', { level: 1 })).toBeFocused()
 
-      const message = chat.list.locator('[data-testid="message-row"] > [tabindex="0"]').last()
-      await message.focus()
+      // Tab from the heading on to the first message, as a keyboard user does.
+      const onMessage = () =>
+        page.evaluate(
+          () =>
+            document.activeElement?.parentElement?.getAttribute('data-testid') === 'message-row',
+        )
+      for (let i = 0; i < 20 && !(await onMessage()); i++) await page.keyboard.press('Tab')
+      expect(await onMessage()).toBe(true)
       await page.keyboard.press('Enter')
       await expect(chat.selectionBar).toBeVisible()
       await expect(page.getByRole('status').filter({ hasText: t.selected })).toHaveCount(1)

@@ -34,11 +34,19 @@ interface Entry {
   readonly pane: Pane
   readonly element: ReactNode
   readonly settle: (result: unknown) => void
+  /** What had the focus when the entry opened; it gets it back when the entry closes. */
+  readonly opener: HTMLElement | undefined
   /** Given while the page wants the system back for itself (a selection to clear). */
   onBack?: () => void
 }
 
 const SNACK_MS = 4000
+
+/** The element with the keyboard focus, before a new entry makes the page below inert. */
+function focusedElement(): HTMLElement | undefined {
+  const active = globalThis.document?.activeElement
+  return active instanceof HTMLElement && active !== document.body ? active : undefined
+}
 
 /**
  * The page stack: `push` returns a promise of the page's result, `pop` settles the top
@@ -112,6 +120,7 @@ export class NavigationController {
         pane,
         element,
         settle: (result) => resolve(result as T | undefined),
+        opener: focusedElement(),
       }
       this.#entries = [...this.#entries, entry]
       if (this.#ignorePops > 0) this.#deferredPushes.push(entry.id)
@@ -277,12 +286,11 @@ export function useBackInterceptor(active: boolean, onBack: () => void): void {
  * on its heading (once its lazily loaded screen has drawn one), and closing it gives the focus
  * back to the control that opened it.
  */
-function usePageFocus(active: boolean) {
+function usePageFocus(opener: HTMLElement | undefined) {
   const ref = useRef<HTMLElement>(null)
   useEffect(() => {
     const page = ref.current
-    if (!active || page === null) return
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    if (page === null) return
     const focusHeading = (): boolean => {
       const heading = page.querySelector<HTMLElement>('h1')
       if (heading === null) return false
@@ -305,8 +313,41 @@ function usePageFocus(active: boolean) {
         opener.focus({ preventScroll: true })
       }
     }
-  }, [active])
+  }, [opener])
   return ref
+}
+
+/**
+ * Each page is the screen's main landmark; covered pages are hidden from everyone. It sits
+ * inside the layer's suspense boundary, so it mounts (and takes the focus) only once a lazily
+ * loaded screen has arrived.
+ */
+function PageFrame({
+  id,
+  pane,
+  covered,
+  opener,
+  children,
+}: {
+  id: number
+  opener: HTMLElement | undefined
+  pane: Pane | undefined
+  covered: boolean
+  children: ReactNode
+}) {
+  const ref = usePageFocus(opener)
+  return (
+    <main
+      ref={ref}
+      className="orvella-page"
+      data-route={id}
+      data-pane={pane}
+      aria-hidden={covered ? true : undefined}
+      inert={covered ? true : undefined}
+    >
+      {children}
+    </main>
+  )
 }
 
 function Layer({
@@ -323,7 +364,6 @@ function Layer({
 }) {
   const value = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry])
   const close = () => nav.pop(undefined, entry.id)
-  const pageRef = usePageFocus(entry.kind === 'page')
   let body: ReactNode
   if (entry.kind === 'sheet') {
     body = (
@@ -354,18 +394,15 @@ function Layer({
       </Dialog>
     )
   } else {
-    // Each page is the screen's main landmark; covered pages are hidden from everyone.
     body = (
-      <main
-        ref={pageRef}
-        className="orvella-page"
-        data-route={entry.id}
-        data-pane={split ? entry.pane : undefined}
-        aria-hidden={covered ? true : undefined}
-        inert={covered ? true : undefined}
+      <PageFrame
+        id={entry.id}
+        pane={split ? entry.pane : undefined}
+        covered={covered}
+        opener={entry.opener}
       >
         {entry.element}
-      </main>
+      </PageFrame>
     )
   }
   return (

@@ -201,8 +201,8 @@ export const ContactTile = memo(function ContactTile({
             <bdi dir={RTL_LETTER.test(contact.displayName) ? 'auto' : 'ltr'}>
               {contact.displayName}
             </bdi>
-            {platform !== '' && <Box component="span" sx={visuallyHidden}>{`, ${platform}`}</Box>}
           </Box>
+          {platform !== '' && <Box component="span" sx={visuallyHidden}>{`, ${platform}`}</Box>}
           {time !== '' && (
             <Box
               component="span"
