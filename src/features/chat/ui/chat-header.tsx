@@ -25,6 +25,7 @@ import { onSurface } from '../../../core/theme/colors'
 import { BackButton } from '../../../core/widgets/back-button'
 import { ContactAvatar } from '../../../core/widgets/contact-avatar'
 import { PlatformIcon } from '../../../core/widgets/platform-icon'
+import { visuallyHidden } from '../../../core/widgets/visually-hidden'
 
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 
@@ -77,7 +78,6 @@ export const ChatHeader = memo(function ChatHeader({
         <BackButton onClick={onBack} label={texts.back} />
         <ButtonBase
           data-testid="chat-title"
-          aria-label={`${texts.chatInfo}: ${title}`}
           onClick={onInfo}
           sx={{
             flex: 1,
@@ -92,7 +92,10 @@ export const ChatHeader = memo(function ChatHeader({
             font: 'inherit',
           }}
         >
-          <ContactAvatar name={title} platform={platform} size={40} />
+          {/* Named by what it shows, so speech and sight agree; the letter is only a picture. */}
+          <Box aria-hidden sx={{ display: 'flex' }}>
+            <ContactAvatar name={title} platform={platform} size={40} />
+          </Box>
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box
               component="h1"
@@ -130,6 +133,7 @@ export const ChatHeader = memo(function ChatHeader({
                 </Box>
               </Box>
             )}
+            <Box component="span" sx={visuallyHidden}>{`, ${texts.chatInfo}`}</Box>
           </Box>
         </ButtonBase>
         <IconButton
