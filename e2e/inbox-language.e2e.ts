@@ -114,10 +114,14 @@ for (const language of languages) {
     await page.getByTestId('inbox-search').click()
     // A search is not a filter: the list is just empty.
     await page.getByTestId('inbox-search-field').fill('zzqx nobody')
-    await expect(page.getByTestId('inbox-empty')).toHaveText(t.noConversations)
+    const empty = page.getByTestId('inbox-empty')
+    // The reason leads; the searched text and a way to clear it follow on lines of their own.
+    await expect(empty).toContainText(t.noConversations)
+    await expect(empty).not.toContainText(t.noChatsMatch)
+    await expect(empty.getByTestId('inbox-empty-search')).toContainText('zzqx nobody')
     await expect(rows(page)).toHaveCount(0)
     await page.getByTestId('filter-archived').click()
-    await expect(page.getByTestId('inbox-empty')).toHaveText(t.noChatsMatch)
+    await expect(empty).toContainText(t.noChatsMatch)
   })
 
   test(`the inbox fits a 360-wide phone and mirrors in Arabic (${language})`, async ({
