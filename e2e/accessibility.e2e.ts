@@ -133,9 +133,6 @@ for (const language of languages) {
     })
 
     test('a failed sign-in puts the focus on the field to mend', async ({ page, server }) => {
-      // After a sign-out in English the submit answers "Enter your company first" although the
-      // company shows as found: a fault of the sign-in screen still to be found, not of focus.
-      test.fixme(language === 'en', 'sign-in after a sign-out refuses a company it shows as found')
       if (language === 'en') {
         await switchToEnglish(page, server)
       } else {
@@ -148,6 +145,8 @@ for (const language of languages) {
       await expect(controls.username).toBeFocused()
       await controls.username.fill('sara')
       await controls.password.fill('wrong-password')
+      // A company still being looked up is refused as "Enter your company first"; wait for it.
+      if (language === 'en') await expect(controls.resolved).toBeVisible()
       await controls.submit.click()
       await expect(controls.error).toBeVisible()
       await expect(controls.password).toBeFocused()
