@@ -15,7 +15,7 @@ import ListItemText from '@mui/material/ListItemText'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
-import { type ReactNode, useEffect, useRef } from 'react'
+import { type ReactNode } from 'react'
 
 import { useAppServices } from '../../../core/app-services'
 import { AppConfig } from '../../../core/config/app-config'
@@ -28,6 +28,7 @@ import { useCubitState } from '../../../core/state/use-cubit'
 import type { Session } from '../../../core/storage/session'
 import { colors } from '../../../core/theme/colors'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown } from '../../../core/widgets/use-page-life'
 import { confirmChangeServer } from '../../auth'
 
 function companyOf(session: Session): string {
@@ -78,14 +79,7 @@ export function AccountPage() {
   const { api, signOut: leave } = useSignedIn()
   const language = useCubitState(locale)
   const session = api.session
-  const mounted = useRef(true)
-
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const signOut = async () => {
     const ok = await showConfirm(nav, {
@@ -94,12 +88,12 @@ export function AccountPage() {
       confirm: texts.signOut,
       destructive: true,
     })
-    if (ok === true && mounted.current) await leave({ forgetServer: false })
+    if (ok === true && isShown()) await leave({ forgetServer: false })
   }
 
   const changeServer = async () => {
     const ok = await confirmChangeServer(nav, texts)
-    if (ok === true && mounted.current) await leave({ forgetServer: true })
+    if (ok === true && isShown()) await leave({ forgetServer: true })
   }
 
   return (

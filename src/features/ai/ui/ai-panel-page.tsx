@@ -13,7 +13,7 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Switch from '@mui/material/Switch'
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 
 import type { ApiException } from '../../../core/api/api-exception'
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
@@ -30,6 +30,7 @@ import { formatListTime, ServerTime } from '../../../core/utils/time-format'
 import { BackButton } from '../../../core/widgets/back-button'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { AiRepository } from '../data/ai-repository'
 import { type AiEvaluation, type AiPanel, AiStatus } from '../domain/ai-panel'
 import { AiPanelCubit, type AiPanelState } from '../state/ai-panel-cubit'
@@ -177,22 +178,13 @@ function Body({ cubit }: { cubit: AiPanelCubit }) {
   const scroller = useRef<HTMLDivElement>(null)
 
   // Actions finish after awaits: nothing is shown once the page is gone, in the current language.
-  const shown = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const textsRef = useRef(texts)
-  useLayoutEffect(() => {
-    textsRef.current = texts
-  })
+  const isShown = useIsShown()
+  const textsNow = useLatest(texts)
   const toast = (text: string) => nav.showSnack(text)
-  const reason = (error: ApiException) => error.message?.trim() || textsRef.current.couldNotLoad
+  const reason = (error: ApiException) => error.message?.trim() || textsNow().couldNotLoad
   const report = (error: ApiException | undefined, success: string) => {
-    if (!shown.current) return
-    toast(error === undefined ? success : textsRef.current.notSavedPrefix + reason(error))
+    if (!isShown()) return
+    toast(error === undefined ? success : textsNow().notSavedPrefix + reason(error))
   }
 
   if (panel === undefined) {
@@ -226,33 +218,33 @@ function Body({ cubit }: { cubit: AiPanelCubit }) {
     let chosen: number[] = []
     if (panel.kb.length > 0) {
       const picked = await showKbPicker(nav, panel.kb, panel.kbIds)
-      if (picked === undefined || !shown.current) return
+      if (picked === undefined || !isShown()) return
       chosen = picked
     }
-    report(await cubit.enable(chosen), textsRef.current.aiSwitchedOn)
+    report(await cubit.enable(chosen), textsNow().aiSwitchedOn)
   }
   const switchOff = async () => {
-    const t = textsRef.current
+    const t = textsNow()
     const confirmed = await showConfirm(nav, {
       title: t.aiSwitchOffTitle,
       text: t.aiSwitchOffText,
       cancel: t.cancel,
       confirm: t.aiSwitchOff,
     })
-    if (confirmed !== true || !shown.current) return
-    report(await cubit.disable(), textsRef.current.aiSwitchedOff)
+    if (confirmed !== true || !isShown()) return
+    report(await cubit.disable(), textsNow().aiSwitchedOff)
   }
-  const wake = async () => report(await cubit.wake(), textsRef.current.aiWillAnswerNext)
+  const wake = async () => report(await cubit.wake(), textsNow().aiWillAnswerNext)
   const evaluate = async () => {
-    const t = textsRef.current
+    const t = textsNow()
     const confirmed = await showConfirm(nav, {
       title: t.aiEvaluateTitle,
       text: t.aiEvaluateText,
       cancel: t.cancel,
       confirm: t.aiEvaluateNow,
     })
-    if (confirmed !== true || !shown.current) return
-    report(await cubit.evaluate(), textsRef.current.aiEvaluationDone)
+    if (confirmed !== true || !isShown()) return
+    report(await cubit.evaluate(), textsNow().aiEvaluationDone)
   }
 
   return (

@@ -32,7 +32,6 @@ import {
   type ReactNode,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react'
@@ -64,6 +63,7 @@ import { ContactAvatar } from '../../../core/widgets/contact-avatar'
 import { PlatformIcon } from '../../../core/widgets/platform-icon'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { CollabMember, ContactPanel, PanelNote, PanelTag } from '../domain/contact-panel'
 import {
   ContactPanelCubit,
@@ -141,23 +141,16 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
 
   // Answers arriving after the page has gone show nothing and pop nothing; messages use the
   // texts of the language current when they are shown.
-  const shown = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const textsRef = useRef({ app, texts })
-  useLayoutEffect(() => {
-    textsRef.current = { app, texts }
-  })
+  const isShown = useIsShown()
+  const textsNow = useLatest({ app, texts })
 
   const toast = useCallback(
     (pick: (t: ContactTexts, a: AppLocalizations) => string) => {
-      if (shown.current) nav.showSnack(pick(textsRef.current.texts, textsRef.current.app))
+      if (!isShown()) return
+      const now = textsNow()
+      nav.showSnack(pick(now.texts, now.app))
     },
-    [nav],
+    [nav, isShown, textsNow],
   )
   const report = useCallback(
     (error: ApiException | undefined) => {
@@ -191,7 +184,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
 
   const markUnread = async () => {
     const error = await cubit.markUnread()
-    if (!shown.current) return
+    if (!isShown()) return
     if (error !== undefined) return report(error)
     toast((_t, a) => a.markedAsUnread)
     close(true)
@@ -200,7 +193,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
   const archive = async () => {
     const target = !(cubit.state.panel?.contact.archived ?? false)
     const { applied, error } = await cubit.setArchived(target)
-    if (!shown.current) return
+    if (!isShown()) return
     if (error !== undefined) return report(error)
     if (!applied) return toast((t) => t.archiveSkipped)
     toast((t) => (target ? t.chatArchived : t.chatUnarchived))
@@ -215,7 +208,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
     if (current === undefined) return
     _unfocus()
     const name = await showRenameDialog(nav, current.contact.name ?? contact.displayName)
-    if (name === undefined || !shown.current) return
+    if (name === undefined || !isShown()) return
     report(await cubit.rename(name))
   }
 
@@ -224,7 +217,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
     if (current === undefined) return
     _unfocus()
     const slug = await showStatusSheet(nav, current.statuses, current.contact.status)
-    if (slug === undefined || !shown.current) return
+    if (slug === undefined || !isShown()) return
     report(await cubit.setStatus(slug))
   }
 
@@ -238,9 +231,9 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
       current.transferTargets.filter((t) => t.id !== holder),
       holder !== undefined,
     )
-    if (choice === undefined || !shown.current) return
+    if (choice === undefined || !isShown()) return
     const error = await cubit.transfer(choice.employeeId, choice.note)
-    if (!shown.current) return
+    if (!isShown()) return
     if (error !== undefined) return report(error)
     toast((t) => t.transferredTo(choice.name))
     // The reload failed: the transfer took this conversation away from the agent.
@@ -250,7 +243,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
   const member = async (m: CollabMember) => {
     _unfocus()
     const answer = await showMemberSheet(nav, m)
-    if (answer === undefined || !shown.current) return
+    if (answer === undefined || !isShown()) return
     const error =
       answer === 'remove'
         ? await cubit.removeCollaborator(m.employeeId)
@@ -264,7 +257,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
     if (current === undefined) return
     _unfocus()
     const choice = await showAddCollaboratorSheet(nav, current.collab.candidates)
-    if (choice === undefined || !shown.current) return
+    if (choice === undefined || !isShown()) return
     const error = await cubit.addCollaborator(choice.employeeId, choice.role)
     if (error !== undefined) return report(error)
     toast((t) => t.joined(choice.name))
@@ -272,7 +265,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
 
   const leave = async () => {
     _unfocus()
-    const t = textsRef.current
+    const t = textsNow()
     const confirmed = await showConfirm(nav, {
       title: t.texts.leaveTitle,
       text: t.texts.leaveBody,
@@ -281,9 +274,9 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
       destructive: true,
       filled: true,
     })
-    if (confirmed !== true || !shown.current) return
+    if (confirmed !== true || !isShown()) return
     const error = await cubit.leaveCollaboration()
-    if (!shown.current) return
+    if (!isShown()) return
     if (error !== undefined) return report(error)
     toast((x) => x.youLeft)
     close(true)
@@ -300,10 +293,10 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
         canDelete={note.mine || current.can.canArchive}
       />,
     )
-    if (action === undefined || !shown.current) return
+    if (action === undefined || !isShown()) return
     if (action === 'pin') return report(await cubit.toggleNotePin(note.id))
     if (action === 'copy') return copy(note.content)
-    const t = textsRef.current
+    const t = textsNow()
     const confirmed = await showConfirm(nav, {
       title: t.texts.deleteNoteTitle,
       text: note.content,
@@ -313,7 +306,7 @@ function PanelView({ cubit, contact }: { cubit: ContactPanelCubit; contact: Cont
       filled: true,
       maxLines: 4,
     })
-    if (confirmed !== true || !shown.current) return
+    if (confirmed !== true || !isShown()) return
     report(await cubit.deleteNote(note.id))
   }
 
@@ -809,13 +802,7 @@ function NoteInput({
   const [adding, setAdding] = useState(false)
   const addingRef = useRef(false)
   const inputRef = useRef<HTMLTextAreaElement>(null)
-  const mounted = useRef(false)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const send = async () => {
     if (text.trim() === '' || addingRef.current) return
@@ -823,7 +810,7 @@ function NoteInput({
     setAdding(true)
     const error = await cubit.addNote(text)
     addingRef.current = false
-    if (!mounted.current) return
+    if (!isShown()) return
     setAdding(false)
     if (error === undefined) {
       setText('')

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton'
 import LinearProgress from '@mui/material/LinearProgress'
 import ListItemButton from '@mui/material/ListItemButton'
 import TextField from '@mui/material/TextField'
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useRef, useState } from 'react'
 
 import { reasonText } from '../../../core/api/api-exception'
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
@@ -34,6 +34,7 @@ import { BackButton } from '../../../core/widgets/back-button'
 import { PickerButton } from '../../../core/widgets/picker-button'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import { type LeadActivity, type LeadMeta, NewLeadActivity } from '../domain/lead'
 import {
   type LeadActionResult,
@@ -84,42 +85,33 @@ export function LeadDetailPage({
   const { meta, detail, error, busy } = useCubit(cubit, selectState)
   const scroller = useRef<HTMLDivElement>(null)
 
-  const shown = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const textsRef = useRef(texts)
-  useLayoutEffect(() => {
-    textsRef.current = texts
-  })
+  const isShown = useIsShown()
+  const textsNow = useLatest(texts)
   const toast = (text: string) => nav.showSnack(text)
 
   const run = async (action: Promise<LeadActionResult>, done?: string) => {
     const result = await action
-    if (!shown.current) return
+    if (!isShown()) return
     if (result.kind === 'failed') {
-      toast(textsRef.current.notSavedPrefix + reasonText(result.error, textsRef.current))
+      toast(textsNow().notSavedPrefix + reasonText(result.error, textsNow()))
     } else if (result.kind === 'done' && done !== undefined) {
       toast(done)
     }
   }
-  const saved = () => textsRef.current.leadSaved
+  const saved = () => textsNow().leadSaved
 
   const openChat = async () => {
     if (onOpenChat === undefined) return
     const contactId = await cubit.chatContactId()
-    if (!shown.current || contactId === undefined) return
+    if (!isShown() || contactId === undefined) return
     if (typeof contactId !== 'number') {
-      toast(reasonText(contactId, textsRef.current))
+      toast(reasonText(contactId, textsNow()))
       return
     }
     try {
       await onOpenChat(contactId)
     } catch (failure) {
-      if (shown.current) toast(reasonText(failure, textsRef.current))
+      if (isShown()) toast(reasonText(failure, textsNow()))
     }
   }
 
@@ -129,7 +121,7 @@ export function LeadDetailPage({
     } catch {
       return
     }
-    if (shown.current) toast(textsRef.current.copied)
+    if (isShown()) toast(textsNow().copied)
   }
 
   const changeOwner = async () => {
@@ -137,14 +129,14 @@ export function LeadDetailPage({
     const picked = await nav.showSheet<{ owner: number | undefined }>(
       <OwnerSheet meta={meta} current={detail.lead.ownerId} />,
     )
-    if (picked === undefined || !shown.current) return
+    if (picked === undefined || !isShown()) return
     await run(cubit.setOwner(picked.owner), saved())
   }
 
   const log = async () => {
     if (meta === undefined) return
     const activity = await nav.showSheet<NewLeadActivity>(<LogSheet meta={meta} />)
-    if (activity === undefined || !shown.current) return
+    if (activity === undefined || !isShown()) return
     await run(cubit.addActivity(activity), saved())
   }
 

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import ListItemButton from '@mui/material/ListItemButton'
 import Tooltip from '@mui/material/Tooltip'
-import { useEffect, useRef } from 'react'
+import { useEffect } from 'react'
 
 import { reasonText } from '../../../core/api/api-exception'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -21,6 +21,7 @@ import { useOwnedCubit } from '../../../core/state/use-owned-cubit'
 import { onSurface, onSurfaceVariant } from '../../../core/theme/colors'
 import { ServerTime } from '../../../core/utils/time-format'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
+import { useIsShown } from '../../../core/widgets/use-page-life'
 import type { LeadRepository } from '../data/lead-repository'
 import type { Lead } from '../domain/lead'
 import {
@@ -59,13 +60,7 @@ export function LeadStrip({ repository, contactId, onInsert, onHideKeyboard }: L
     void cubit.load()
   }, [cubit])
   const { lead, meta } = useCubit(cubit, selectStrip)
-  const shown = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   if (lead === undefined || meta === undefined) return null
 
@@ -77,7 +72,7 @@ export function LeadStrip({ repository, contactId, onInsert, onHideKeyboard }: L
   const ready = async () => {
     onHideKeyboard?.()
     const text = await pickReadyMessage(nav, repository, lead)
-    if (text !== undefined && text !== '' && shown.current) onInsert(text)
+    if (text !== undefined && text !== '' && isShown()) onInsert(text)
   }
 
   const now = ServerTime.now()
@@ -182,17 +177,11 @@ function ReadySheet({ repository, lead }: { repository: ReadyMessagesSource; lea
     void cubit.load()
   }, [cubit])
   const { templates, error, picking } = useCubit(cubit, selectReady)
-  const shown = useRef(false)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const choose = async (template: (typeof templates & object)[number]) => {
     const result = await cubit.pick(template)
-    if (result === undefined || !shown.current) return
+    if (result === undefined || !isShown()) return
     if (typeof result === 'string') route.pop(result)
     else nav.showSnack(reasonText(result, texts))
   }

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton'
 import LinearProgress from '@mui/material/LinearProgress'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react'
 
 import { reasonText } from '../../../core/api/api-exception'
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
@@ -41,6 +41,7 @@ import { PickerButton } from '../../../core/widgets/picker-button'
 import { PriorityChips } from '../../../core/widgets/priority-chips'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { TaskRepository } from '../data/task-repository'
 import { type ChatTask, NewTask } from '../domain/chat-task'
 import { ChatTasksCubit, type ChatTasksState } from '../state/chat-tasks-cubit'
@@ -86,17 +87,8 @@ function TasksView({ cubit }: { cubit: ChatTasksCubit }) {
   const scroller = useRef<HTMLDivElement>(null)
 
   // Results that arrive after the page closed show nothing; texts follow the language.
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const textsRef = useRef(texts)
-  useLayoutEffect(() => {
-    textsRef.current = texts
-  })
+  const isShown = useIsShown()
+  const textsNow = useLatest(texts)
 
   const toggle = async (task: ChatTask) => {
     let note: string | undefined
@@ -105,15 +97,15 @@ function TasksView({ cubit }: { cubit: ChatTasksCubit }) {
       if (note === undefined) return
     }
     const failure = await cubit.toggle(task, note)
-    if (failure !== undefined && shown.current) {
-      nav.showSnack(textsRef.current.notSavedPrefix + reasonText(failure, textsRef.current))
+    if (failure !== undefined && isShown()) {
+      nav.showSnack(textsNow().notSavedPrefix + reasonText(failure, textsNow()))
     }
   }
 
   const create = async () => {
     const created = await nav.showSheet<boolean>(<NewTaskSheet cubit={cubit} />)
-    if (created !== true || !shown.current) return
-    nav.showSnack(textsRef.current.taskCreated)
+    if (created !== true || !isShown()) return
+    nav.showSnack(textsNow().taskCreated)
     await cubit.load()
   }
 
@@ -417,17 +409,15 @@ function NewTaskSheet({ cubit }: { cubit: ChatTasksCubit }) {
   const [assignee, setAssignee] = useState<number | undefined>(undefined)
   const [staff, setStaff] = useState<readonly NamedOption[] | undefined>(undefined)
   const [saving, setSaving] = useState(false)
-  const shown = useRef(true)
+  const isShown = useIsShown()
 
   useEffect(() => {
-    shown.current = true
     let live = true
     void cubit.staff().then((list) => {
       if (live) setStaff(list)
     })
     return () => {
       live = false
-      shown.current = false
     }
   }, [cubit])
 
@@ -436,7 +426,7 @@ function NewTaskSheet({ cubit }: { cubit: ChatTasksCubit }) {
     if (title.trim() === '' || saving) return
     setSaving(true)
     const failure = await cubit.create(new NewTask(title, details, priority, date, time, assignee))
-    if (!shown.current) return
+    if (!isShown()) return
     if (failure === undefined) {
       route.pop(true)
       return

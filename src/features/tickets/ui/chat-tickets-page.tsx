@@ -6,7 +6,7 @@ import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
-import { memo, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react'
 
 import { reasonText } from '../../../core/api/api-exception'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -19,6 +19,7 @@ import { formatDate } from '../../../core/utils/time-format'
 import { BackButton, mirrorInRtl } from '../../../core/widgets/back-button'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { TicketRepository } from '../data/ticket-repository'
 import type { TicketSummary } from '../domain/ticket'
 import { ChatTicketsCubit, type ChatTicketsState } from '../state/chat-tickets-cubit'
@@ -62,27 +63,18 @@ function TicketsView({ cubit }: { cubit: ChatTicketsCubit }) {
   const tickets = useCubit(cubit, selectTickets)
   const loadError = useCubit(cubit, selectError)
   const scroller = useRef<HTMLDivElement>(null)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const textsRef = useRef(texts)
-  useLayoutEffect(() => {
-    textsRef.current = texts
-  })
+  const isShown = useIsShown()
+  const textsNow = useLatest(texts)
 
   const openTicket = async (ticket: TicketSummary) => {
     await nav.push(<TicketDetailPage repository={cubit.repository} ticket={ticket} />)
-    if (shown.current) await cubit.load()
+    if (isShown()) await cubit.load()
   }
 
   const create = async () => {
     const number = await openNewTicketPage(nav, cubit.contactId, cubit.repository)
-    if (number === undefined || !shown.current) return
-    nav.showSnack(ticketCreatedText(textsRef.current, number))
+    if (number === undefined || !isShown()) return
+    nav.showSnack(ticketCreatedText(textsNow(), number))
     await cubit.load()
   }
 

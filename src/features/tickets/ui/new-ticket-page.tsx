@@ -27,6 +27,7 @@ import { formatDate, ServerTime } from '../../../core/utils/time-format'
 import { PickerButton } from '../../../core/widgets/picker-button'
 import { PriorityChips } from '../../../core/widgets/priority-chips'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown } from '../../../core/widgets/use-page-life'
 import type { TicketRepository } from '../data/ticket-repository'
 import { NewTicket, suggestTicketTitle, type TicketFormData } from '../domain/ticket'
 import { NewTicketCubit, type NewTicketState } from '../state/new-ticket-cubit'
@@ -85,13 +86,7 @@ function NewTicketView({ cubit, messageText }: { cubit: NewTicketCubit; messageT
   const [assignees, setAssignees] = useState<ReadonlySet<number>>(new Set())
   const [due, setDue] = useState<CalendarDate | undefined>(undefined)
   const details = useRef<HTMLTextAreaElement>(null)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const save = async () => {
     const outcome = await cubit.create(
@@ -104,7 +99,7 @@ function NewTicketView({ cubit, messageText }: { cubit: NewTicketCubit; messageT
         due,
       ),
     )
-    if (outcome === undefined || !shown.current) return
+    if (outcome === undefined || !isShown()) return
     if ('number' in outcome) route.pop(outcome.number)
     else nav.showSnack(texts.notSavedPrefix + reasonText(outcome.error, texts))
   }

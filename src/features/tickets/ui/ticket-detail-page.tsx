@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton'
 import InputBase from '@mui/material/InputBase'
 import LinearProgress from '@mui/material/LinearProgress'
 import Tooltip from '@mui/material/Tooltip'
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { type ReactNode, useEffect, useState } from 'react'
 
 import { reasonText } from '../../../core/api/api-exception'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -23,6 +23,7 @@ import { fieldFill, onSurface, onSurfaceVariant, outline } from '../../../core/t
 import { formatClock, formatDate } from '../../../core/utils/time-format'
 import { BackButton, mirrorInRtl } from '../../../core/widgets/back-button'
 import { TitleBar } from '../../../core/widgets/title-bar'
+import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { TicketRepository } from '../data/ticket-repository'
 import type { TicketComment, TicketSummary } from '../domain/ticket'
 import { TicketDetailCubit } from '../state/ticket-detail-cubit'
@@ -57,20 +58,11 @@ function DetailView({ cubit, ticket }: { cubit: TicketDetailCubit; ticket: Ticke
   const route = useRoute()
   const state = useCubitState(cubit)
   const [text, setText] = useState('')
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const textsRef = useRef(texts)
-  useLayoutEffect(() => {
-    textsRef.current = texts
-  })
+  const isShown = useIsShown()
+  const textsNow = useLatest(texts)
   const fail = (failure: unknown) => {
-    if (!shown.current) return
-    nav.showSnack(textsRef.current.notSavedPrefix + reasonText(failure, textsRef.current))
+    if (!isShown()) return
+    nav.showSnack(textsNow().notSavedPrefix + reasonText(failure, textsNow()))
   }
 
   const setStatus = async (statusId: number) => {
@@ -79,7 +71,7 @@ function DetailView({ cubit, ticket }: { cubit: TicketDetailCubit; ticket: Ticke
   }
   const send = async () => {
     const failure = await cubit.send(text, () => {
-      if (shown.current) setText('')
+      if (isShown()) setText('')
     })
     if (failure !== undefined) fail(failure)
   }
