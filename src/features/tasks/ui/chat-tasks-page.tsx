@@ -10,12 +10,11 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
 import CircularProgress from '@mui/material/CircularProgress'
-import Fab from '@mui/material/Fab'
 import IconButton from '@mui/material/IconButton'
 import LinearProgress from '@mui/material/LinearProgress'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useState } from 'react'
 
 import { reasonText } from '../../../core/api/api-exception'
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
@@ -34,13 +33,11 @@ import type { NamedOption } from '../../../core/models/named-option'
 import { priorityColor, priorityLabel } from '../../../core/models/priority'
 import { useNavigation, useRoute } from '../../../core/navigation/navigator'
 import { useCubit } from '../../../core/state/use-cubit'
-import { brand, error, onSurface, onSurfaceVariant, secondary } from '../../../core/theme/colors'
+import { brand, error, onSurface, onSurfaceVariant } from '../../../core/theme/colors'
 import { formatClock, formatDate, ServerTime } from '../../../core/utils/time-format'
-import { BackButton } from '../../../core/widgets/back-button'
+import { ListPage, listRowsSx } from '../../../core/widgets/list-page'
 import { PickerButton } from '../../../core/widgets/picker-button'
 import { PriorityChips } from '../../../core/widgets/priority-chips'
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
-import { TitleBar } from '../../../core/widgets/title-bar'
 import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { TaskRepository } from '../data/task-repository'
 import { type ChatTask, NewTask } from '../domain/chat-task'
@@ -84,7 +81,6 @@ function TasksView({ cubit }: { cubit: ChatTasksCubit }) {
   const tasks = useCubit(cubit, selectTasks)
   const loadError = useCubit(cubit, selectError)
   const busy = useCubit(cubit, selectBusy)
-  const scroller = useRef<HTMLDivElement>(null)
 
   // Results that arrive after the page closed show nothing; texts follow the language.
   const isShown = useIsShown()
@@ -109,113 +105,59 @@ function TasksView({ cubit }: { cubit: ChatTasksCubit }) {
     await cubit.load()
   }
 
-  const open = tasks?.filter((t) => !t.done) ?? []
-  const done = tasks?.filter((t) => t.done) ?? []
-  let body
-  if (tasks === undefined && loadError === undefined) {
-    body = (
-      <_Centered>
-        <CircularProgress sx={{ color: brand }} />
-      </_Centered>
-    )
-  } else if (tasks === undefined) {
-    body = (
-      <_Centered>
-        <Box sx={{ color: onSurfaceVariant }}>{reasonText(loadError, texts)}</Box>
-        <Button variant="outlined" onClick={() => void cubit.load()}>
-          {texts.retry}
-        </Button>
-      </_Centered>
-    )
-  } else if (tasks.length === 0) {
-    body = (
-      <_Centered>
-        <TaskAltOutlined sx={{ fontSize: 64, color: onSurfaceVariant, opacity: 0.6 }} />
-        <Box sx={{ color: onSurfaceVariant }}>{texts.noTasksForChat}</Box>
-      </_Centered>
-    )
-  } else {
-    const tile = (task: ChatTask) => (
-      <_TaskTile
-        key={task.id}
-        task={task}
-        busy={busy.has(task.id)}
-        onToggle={(t) => void toggle(t)}
-      />
-    )
-    body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 11 }}>
-        {open.map(tile)}
-        {done.length > 0 && (
-          <Box
-            component="li"
-            data-testid="tasks-done-heading"
-            sx={{ px: 2, pt: 2, pb: 0.5, fontSize: 13.5, fontWeight: 700, color: onSurfaceVariant }}
-          >
-            {texts.doneHeading(done.length)}
-          </Box>
-        )}
-        {done.map(tile)}
-      </Box>
-    )
-  }
-
-  return (
-    <>
-      <TitleBar
-        leading={<BackButton onClick={route.pop} label={texts.back} />}
-        title={texts.chatTasks}
-      />
-      <PullToRefresh
-        testId="tasks-list"
-        indicatorTestId="tasks-refreshing"
-        onRefresh={cubit.load}
-        atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
-      >
-        <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-          {body}
-        </Box>
-      </PullToRefresh>
-      <Fab
-        variant="extended"
-        data-testid="tasks-new"
-        onClick={() => void create()}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: brand,
-          color: '#fff',
-          textTransform: 'none',
-          fontWeight: 700,
-          gap: 1,
-          '&:hover': { bgcolor: secondary },
-        }}
-      >
-        <AddTask />
-        {texts.newTask}
-      </Fab>
-    </>
+  const tile = (task: ChatTask) => (
+    <_TaskTile
+      key={task.id}
+      task={task}
+      busy={busy.has(task.id)}
+      onToggle={(t) => void toggle(t)}
+    />
   )
-}
-
-function _Centered({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 240,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        textAlign: 'center',
+    <ListPage
+      title={texts.chatTasks}
+      onBack={route.pop}
+      items={tasks}
+      error={loadError}
+      reload={cubit.load}
+      emptyIcon={TaskAltOutlined}
+      emptyText={texts.noTasksForChat}
+      listTestId="tasks-list"
+      refreshingTestId="tasks-refreshing"
+      action={{
+        label: texts.newTask,
+        testId: 'tasks-new',
+        icon: AddTask,
+        onClick: () => void create(),
       }}
     >
-      {children}
-    </Box>
+      {(all) => {
+        const open = all.filter((t) => !t.done)
+        const done = all.filter((t) => t.done)
+        return (
+          <Box component="ul" sx={listRowsSx}>
+            {open.map(tile)}
+            {done.length > 0 && (
+              <Box
+                component="li"
+                data-testid="tasks-done-heading"
+                sx={{
+                  px: 2,
+                  pt: 2,
+                  pb: 0.5,
+                  fontSize: 13.5,
+                  fontWeight: 700,
+                  color: onSurfaceVariant,
+                }}
+              >
+                {texts.doneHeading(done.length)}
+              </Box>
+            )}
+            {done.map(tile)}
+          </Box>
+        )
+      }}
+    </ListPage>
   )
 }
 

@@ -2,23 +2,18 @@ import Add from '@mui/icons-material/Add'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined'
 import Box from '@mui/material/Box'
-import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
-import CircularProgress from '@mui/material/CircularProgress'
-import Fab from '@mui/material/Fab'
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react'
+import { memo, useEffect, useState } from 'react'
 
-import { reasonText } from '../../../core/api/api-exception'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { argbToCss, hexColor } from '../../../core/models/contact'
 import { priorityColor, priorityLabel } from '../../../core/models/priority'
 import { useNavigation, useRoute } from '../../../core/navigation/navigator'
 import { useCubit } from '../../../core/state/use-cubit'
-import { brand, error, onSurface, onSurfaceVariant, secondary } from '../../../core/theme/colors'
+import { error, onSurface, onSurfaceVariant } from '../../../core/theme/colors'
 import { formatDate } from '../../../core/utils/time-format'
-import { BackButton, mirrorInRtl } from '../../../core/widgets/back-button'
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
-import { TitleBar } from '../../../core/widgets/title-bar'
+import { mirrorInRtl } from '../../../core/widgets/back-button'
+import { ListPage, listRowsSx } from '../../../core/widgets/list-page'
 import { useIsShown, useLatest } from '../../../core/widgets/use-page-life'
 import type { TicketRepository } from '../data/ticket-repository'
 import type { TicketSummary } from '../domain/ticket'
@@ -62,7 +57,6 @@ function TicketsView({ cubit }: { cubit: ChatTicketsCubit }) {
   const route = useRoute()
   const tickets = useCubit(cubit, selectTickets)
   const loadError = useCubit(cubit, selectError)
-  const scroller = useRef<HTMLDivElement>(null)
   const isShown = useIsShown()
   const textsNow = useLatest(texts)
 
@@ -80,100 +74,37 @@ function TicketsView({ cubit }: { cubit: ChatTicketsCubit }) {
 
   // Read once per draw: a ticket is late from the local midnight after its due day.
   const today = new Date()
-  let body: ReactNode
-  if (tickets === undefined && loadError === undefined) {
-    body = (
-      <_Centered>
-        <CircularProgress sx={{ color: brand }} />
-      </_Centered>
-    )
-  } else if (tickets === undefined) {
-    body = (
-      <_Centered>
-        <Box sx={{ color: onSurfaceVariant }}>{reasonText(loadError, texts)}</Box>
-        <Button variant="outlined" onClick={() => void cubit.load()}>
-          {texts.retry}
-        </Button>
-      </_Centered>
-    )
-  } else if (tickets.length === 0) {
-    body = (
-      <_Centered>
-        <ConfirmationNumberOutlined sx={{ fontSize: 64, color: onSurfaceVariant, opacity: 0.6 }} />
-        <Box sx={{ color: onSurfaceVariant }}>{texts.noTicketsForChat}</Box>
-      </_Centered>
-    )
-  } else {
-    body = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, pb: 11 }}>
-        {tickets.map((ticket) => (
-          <_TicketRow
-            key={ticket.id}
-            ticket={ticket}
-            overdue={ticket.isOverdue(today)}
-            onOpen={(t) => void openTicket(t)}
-          />
-        ))}
-      </Box>
-    )
-  }
-
   return (
-    <>
-      <TitleBar
-        leading={<BackButton onClick={route.pop} label={texts.back} />}
-        title={texts.chatTickets}
-      />
-      <PullToRefresh
-        testId="tickets-list"
-        indicatorTestId="tickets-refreshing"
-        onRefresh={cubit.load}
-        atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
-      >
-        <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
-          {body}
-        </Box>
-      </PullToRefresh>
-      <Fab
-        variant="extended"
-        data-testid="tickets-new"
-        onClick={() => void create()}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: brand,
-          color: '#fff',
-          textTransform: 'none',
-          fontWeight: 700,
-          gap: 1,
-          '&:hover': { bgcolor: secondary },
-        }}
-      >
-        <Add />
-        {texts.newTicket}
-      </Fab>
-    </>
-  )
-}
-
-function _Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        minHeight: 240,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        px: 3,
-        textAlign: 'center',
+    <ListPage
+      title={texts.chatTickets}
+      onBack={route.pop}
+      items={tickets}
+      error={loadError}
+      reload={cubit.load}
+      emptyIcon={ConfirmationNumberOutlined}
+      emptyText={texts.noTicketsForChat}
+      listTestId="tickets-list"
+      refreshingTestId="tickets-refreshing"
+      action={{
+        label: texts.newTicket,
+        testId: 'tickets-new',
+        icon: Add,
+        onClick: () => void create(),
       }}
     >
-      {children}
-    </Box>
+      {(all) => (
+        <Box component="ul" sx={listRowsSx}>
+          {all.map((ticket) => (
+            <_TicketRow
+              key={ticket.id}
+              ticket={ticket}
+              overdue={ticket.isOverdue(today)}
+              onOpen={(t) => void openTicket(t)}
+            />
+          ))}
+        </Box>
+      )}
+    </ListPage>
   )
 }
 
