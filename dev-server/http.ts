@@ -1,4 +1,4 @@
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** The body of a successful answer. */
 export interface OkBody<T> {
@@ -40,3 +40,26 @@ export function optionalText(body: JsonObject, key: string): string | undefined 
 
 /** The one message used for every route that does not exist. */
 export const NOT_FOUND = 'Not found'
+
+/** A request the server cannot carry out, with its status and words: routes throw it. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+/** A route plugin's error handler: a refusal answers in the error envelope, the rest goes on. */
+export function answerRefusals(error: Error, _request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof Refusal) return sendError(reply, error.status, error.message)
+  throw error
+}
+
+/** A request's JSON object body: empty when there is none, refused when it is not an object. */
+export function bodyObject(value: unknown): JsonObject {
+  if (value === undefined || value === null) return {}
+  if (!isJsonObject(value)) throw new Refusal(400, 'The body must be a JSON object')
+  return value
+}

@@ -13,7 +13,7 @@ import {
 } from '../data/ai-panels'
 import type { Conversation } from '../data/inbox'
 import { serverTime } from '../data/server-time'
-import { isJsonObject, type JsonObject, okBody, sendError } from '../http'
+import { answerRefusals, isJsonObject, type JsonObject, okBody, Refusal, sendError } from '../http'
 
 const EVALUATION_CREDITS = 5
 
@@ -37,16 +37,6 @@ function mayToggle(auth: AuthInfo, c: Conversation): boolean {
 function mayEvaluate(auth: AuthInfo, c: Conversation): boolean {
   if (auth.user.role !== 'employee') return true
   return c.assignedEmployeeId !== undefined && c.assignedEmployeeId === auth.user.employeeId
-}
-
-/** A request the server cannot carry out, with its status and words. */
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
 }
 
 function contactIdOf(value: unknown): number | undefined {
@@ -97,10 +87,7 @@ export function aiRoutes(context: ServerContext, panels: AiPanels): FastifyPlugi
       return { auth, c, chat, accountAi }
     }
 
-    app.setErrorHandler((error: Error, _request, reply) => {
-      if (error instanceof Refusal) return sendError(reply, error.status, error.message)
-      throw error
-    })
+    app.setErrorHandler(answerRefusals)
 
     app.get('/mobile/ai-panel', authenticate, async (request) => {
       const query = isJsonObject(request.query) ? request.query : {}

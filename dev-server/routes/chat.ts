@@ -19,7 +19,7 @@ import type { ComposerBlock } from '../data/chat-store'
 import type { Conversation } from '../data/inbox'
 import { UPLOAD_LIMIT_BYTES } from '../data/media-store'
 import { serverTime } from '../data/server-time'
-import { isJsonObject, type JsonObject, okBody, sendError } from '../http'
+import { bodyObject, type JsonObject, okBody, Refusal, sendError } from '../http'
 import type { AgentDraft } from '../realtime/live-chat'
 import { parseUploadForm, UploadedFile } from './upload-form'
 
@@ -43,23 +43,7 @@ const BLOCKED: Readonly<Record<ComposerBlock, string>> = {
     "More than 24 hours since the customer's last message: send an approved template",
 }
 
-/** A request the server cannot carry out, with its status and words. */
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
 const bad = (message: string) => new Refusal(400, message)
-
-function objectOf(value: unknown): JsonObject {
-  if (value === undefined || value === null) return {}
-  if (!isJsonObject(value)) throw bad('The body must be a JSON object')
-  return value
-}
 
 /** A whole number from a query text or a JSON number; undefined when absent. */
 function wholeNumber(source: JsonObject, key: string, min: number): number | undefined {
@@ -131,7 +115,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     }
 
     app.get('/messages/history', { preHandler: authenticate }, async (request) => {
-      const query = objectOf(request.query)
+      const query = bodyObject(request.query)
       const c = contactOf(authOf(request), query)
       const limit = Math.min(wholeNumber(query, 'limit', 1) ?? HISTORY_LIMIT, MAX_HISTORY_LIMIT)
       const page = store.page(c.id, limit, wholeNumber(query, 'before_id', 1))
@@ -139,14 +123,14 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     })
 
     app.get('/messages', { preHandler: authenticate }, async (request) => {
-      const query = objectOf(request.query)
+      const query = bodyObject(request.query)
       const c = contactOf(authOf(request), query)
       const after = store.after(c.id, wholeNumber(query, 'last_id', 0) ?? 0, POLL_LIMIT)
       return okBody({ messages: after.map(json) })
     })
 
     app.post('/messages', { preHandler: authenticate }, async (request, reply) => {
-      const body = objectOf(request.body)
+      const body = bodyObject(request.body)
       const auth = authOf(request)
       const c = contactOf(auth, body)
       const text = typeof body.message === 'string' ? body.message.trim() : ''
@@ -166,7 +150,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
       '/messages/media',
       { preHandler: authenticate, bodyLimit: UPLOAD_BODY_LIMIT },
       async (request, reply) => {
-        const form = objectOf(request.body)
+        const form = bodyObject(request.body)
         const auth = authOf(request)
         const c = contactOf(auth, form)
         const kind = MEDIA_KINDS.find((k) => k === form.type)
@@ -199,14 +183,14 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
 
     app.post('/favorites/toggle', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
-      const m = messageOf(auth, required(objectOf(request.body), 'message_id'))
+      const m = messageOf(auth, required(bodyObject(request.body), 'message_id'))
       const starred = store.toggleFavourite(auth.user.id, m.id)
       return okBody({ message_id: m.id, is_favorite: starred })
     })
 
     app.get('/favorites', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
-      const c = contactOf(auth, objectOf(request.query))
+      const c = contactOf(auth, bodyObject(request.query))
       const favourites = store.favouritesOf(auth.user.id, c.id).map(({ message, note }) => ({
         message_id: message.id,
         contact_id: message.contactId,
@@ -220,7 +204,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     })
 
     app.get('/messages/search', { preHandler: authenticate }, async (request) => {
-      const query = objectOf(request.query)
+      const query = bodyObject(request.query)
       const c = contactOf(authOf(request), query)
       const q = typeof query.q === 'string' ? query.q.trim() : ''
       // One letter would match nearly every message.
@@ -239,7 +223,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     })
 
     app.post('/button-templates/send', { preHandler: authenticate }, async (request, reply) => {
-      const body = objectOf(request.body)
+      const body = bodyObject(request.body)
       const auth = authOf(request)
       const c = contactOf(auth, body)
       const id = required(body, 'template_id')
@@ -257,7 +241,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
 
     app.get('/templates/reopen', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
-      const accountId = required(objectOf(request.query), 'account_id')
+      const accountId = required(bodyObject(request.query), 'account_id')
       const account = context.inbox
         .setupOf(auth.company.id)
         .accounts.find((a) => a.id === accountId && a.platform === 'whatsapp')
@@ -267,7 +251,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     })
 
     app.post('/templates/send-reopen', { preHandler: authenticate }, async (request, reply) => {
-      const body = objectOf(request.body)
+      const body = bodyObject(request.body)
       const auth = authOf(request)
       const c = contactOf(auth, body)
       const accountId = required(body, 'account_id')
@@ -301,7 +285,7 @@ export function chatRoutes(context: ServerContext): FastifyPluginAsync {
     })
 
     app.get('/mobile/chat-state', { preHandler: authenticate }, async (request) => {
-      const c = contactOf(authOf(request), objectOf(request.query))
+      const c = contactOf(authOf(request), bodyObject(request.query))
       return okBody(chatStateJson(context, c))
     })
 

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 
 import { authenticator, type AuthInfo, authOf } from '../auth/authenticate'
 import type { ServerContext } from '../context'
@@ -13,7 +13,7 @@ import {
 import type { User } from '../data/directory'
 import type { Conversation } from '../data/inbox'
 import { serverTime } from '../data/server-time'
-import { isJsonObject, type JsonObject, okBody, sendError } from '../http'
+import { answerRefusals, bodyObject, type JsonObject, okBody, Refusal } from '../http'
 
 /** An archive is skipped while the customer's last message is this recent. */
 export const ARCHIVE_QUIET_MS = 5 * 60 * 1000
@@ -23,22 +23,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 export const NOT_ALLOWED = 'You are not allowed to change this chat'
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
 const bad = (message: string) => new Refusal(400, message)
-
-function bodyOf(value: unknown): JsonObject {
-  if (value === undefined || value === null) return {}
-  if (!isJsonObject(value)) throw bad('The body must be a JSON object')
-  return value
-}
 
 /** A whole number of a path, a query or a body: a JSON number or a text of digits. */
 function whole(source: JsonObject, key: string, min = 1): number {
@@ -75,10 +60,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     )
     context.onReset(() => store.reset())
 
-    app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
-      if (error instanceof Refusal) return sendError(reply, error.status, error.message)
-      throw error
-    })
+    app.setErrorHandler(answerRefusals)
 
     const employee = (companyId: number, employeeId: number) =>
       employeesOf(companyId).find((u) => u.employeeId === employeeId)
@@ -183,7 +165,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
 
     app.get('/mobile/contact-panel', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
-      const c = visible(auth, whole(bodyOf(request.query), 'contact_id'))
+      const c = visible(auth, whole(bodyObject(request.query), 'contact_id'))
       return okBody(panelJson(auth, c))
     })
 
@@ -195,7 +177,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     app.post<Id>('/contacts/:id/notes', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
       const c = changeable(auth, idOf(request.params), 'note')
-      const content = text(bodyOf(request.body), 'content', MAX_NOTE_LENGTH)
+      const content = text(bodyObject(request.body), 'content', MAX_NOTE_LENGTH)
       const note = store.addNote(c, auth.user.id, content)
       return okBody({ id: note.id, content: note.content, created_at: serverTime(note.at) })
     })
@@ -237,7 +219,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     app.put<Id>('/contacts/:id/status', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
       const c = changeable(auth, idOf(request.params), 'modify')
-      const slug = text(bodyOf(request.body), 'status', 64)
+      const slug = text(bodyObject(request.body), 'status', 64)
       if (!context.inbox.setupOf(c.companyId).statuses.some((s) => s.slug === slug)) {
         throw bad('Unknown status')
       }
@@ -248,7 +230,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     app.put<Id>('/contacts/:id', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
       const c = changeable(auth, idOf(request.params), 'modify')
-      const name = text(bodyOf(request.body), 'name', MAX_NAME_LENGTH)
+      const name = text(bodyObject(request.body), 'name', MAX_NAME_LENGTH)
       change(c, (x) => ({ ...x, name }))
       return okBody({ id: c.id, name })
     })
@@ -256,7 +238,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     app.put<Id>('/contacts/:id/archive', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
       const c = changeable(auth, idOf(request.params), 'archive')
-      const flag = bodyOf(request.body)['archive']
+      const flag = bodyObject(request.body)['archive']
       if (flag !== 0 && flag !== 1 && typeof flag !== 'boolean')
         throw bad('"archive" must be 1 or 0')
       const archive = flag === 1 || flag === true
@@ -272,7 +254,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     app.post<Id>('/contacts/:id/transfer', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
       const c = changeable(auth, idOf(request.params), 'transfer')
-      const body = bodyOf(request.body)
+      const body = bodyObject(request.body)
       const to = whole(body, 'to_employee_id', 0)
       const target = to === 0 ? undefined : employee(c.companyId, to)
       if (to !== 0 && !target) throw new Refusal(404, 'Colleague not found')
@@ -308,7 +290,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
     app.post<Id>('/contacts/:id/collaborators', { preHandler: authenticate }, async (request) => {
       const auth = authOf(request)
       const c = changeable(auth, idOf(request.params), 'manageCollaborators')
-      const body = bodyOf(request.body)
+      const body = bodyObject(request.body)
       const employeeId = whole(body, 'employee_id')
       const role = body['role']
       if (!isCollabRole(role)) throw bad('"role" must be collaborator, commenter or observer')
@@ -332,7 +314,7 @@ export function contactRoutes(context: ServerContext): FastifyPluginAsync {
         const auth = authOf(request)
         const c = changeable(auth, idOf(request.params), 'manageCollaborators')
         const employeeId = whole(request.params, 'emp')
-        const role = bodyOf(request.body)['role']
+        const role = bodyObject(request.body)['role']
         if (!isCollabRole(role)) throw bad('"role" must be collaborator, commenter or observer')
         if (!store.rolesOf(c).has(employeeId)) throw new Refusal(404, 'Collaborator not found')
         store.setRole(c, employeeId, role)

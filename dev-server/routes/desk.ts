@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 
 import { authenticator, type AuthInfo, authOf } from '../auth/authenticate'
 import type { ServerContext } from '../context'
@@ -15,29 +15,13 @@ import {
 } from '../data/desk'
 import type { Conversation } from '../data/inbox'
 import { serverTime } from '../data/server-time'
-import { isJsonObject, type JsonObject, okBody, sendError } from '../http'
+import { answerRefusals, bodyObject, type JsonObject, okBody, Refusal } from '../http'
 
 const MAX_TASKS = 100
 const MAX_TITLE = 200
 const MAX_TEXT = 4000
 
-/** A request the server cannot carry out, with its status and words. */
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
 const invalid = (message: string) => new Refusal(422, message)
-
-function bodyOf(value: unknown): JsonObject {
-  if (value === undefined || value === null) return {}
-  if (!isJsonObject(value)) throw new Refusal(400, 'The body must be a JSON object')
-  return value
-}
 
 /** A positive whole number from a JSON number or a digit text; undefined when absent. */
 function idField(source: JsonObject, key: string): number | undefined {
@@ -94,10 +78,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
     const authenticate = { preHandler: authenticator(context) }
     const desk: Desk = context.desk
 
-    app.setErrorHandler((error: FastifyError | Refusal, _request, reply) => {
-      if (error instanceof Refusal) return sendError(reply, error.status, error.message)
-      throw error
-    })
+    app.setErrorHandler(answerRefusals)
 
     const conversationOf = (auth: AuthInfo, id: number | undefined): Conversation => {
       if (id === undefined) throw new Refusal(400, '"contact_id" is required')
@@ -204,7 +185,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
 
     app.post('/tasks', authenticate, async (request) => {
       const auth = authOf(request)
-      const body = bodyOf(request.body)
+      const body = bodyObject(request.body)
       const c = conversationOf(auth, idField(body, 'contact_id'))
       const title = textField(body, 'title', MAX_TITLE)
       if (title === '') throw invalid('"title" is required')
@@ -240,7 +221,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
       const auth = authOf(request)
       const task = taskOf(auth, request.params.id)
       if (task.status === 'cancelled') throw invalid('A cancelled task cannot be completed')
-      const note = textField(bodyOf(request.body), 'completion_note', MAX_TEXT)
+      const note = textField(bodyObject(request.body), 'completion_note', MAX_TEXT)
       desk.toggleTask(task, note === '' ? undefined : note)
       return okBody({ task: taskJson(auth, task) })
     })
@@ -270,7 +251,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
 
     app.post('/tickets', authenticate, async (request) => {
       const auth = authOf(request)
-      const body = bodyOf(request.body)
+      const body = bodyObject(request.body)
       const c = conversationOf(auth, idField(body, 'contact_id'))
       const messageId = idField(body, 'message_id')
       if (messageId !== undefined && context.chat.chats.find(messageId)?.contactId !== c.id) {
@@ -318,7 +299,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
     app.post<{ Params: { id: string } }>('/tickets/:id/comments', authenticate, async (request) => {
       const auth = authOf(request)
       const ticket = ticketOf(auth, request.params.id)
-      const body = bodyOf(request.body)
+      const body = bodyObject(request.body)
       const comment = textField(body, 'comment', MAX_TEXT)
       if (comment === '') throw invalid('"comment" is required')
       const stored = desk.addComment(ticket, comment, flagField(body, 'is_internal'), auth.user.id)
@@ -328,7 +309,7 @@ export function deskRoutes(context: ServerContext): FastifyPluginAsync {
     app.put<{ Params: { id: string } }>('/tickets/:id/status', authenticate, async (request) => {
       const auth = authOf(request)
       const ticket = ticketOf(auth, request.params.id)
-      const statusId = idField(bodyOf(request.body), 'status_id')
+      const statusId = idField(bodyObject(request.body), 'status_id')
       if (statusId === undefined) throw new Refusal(400, '"status_id" is required')
       if (!desk.formOf(auth.company.id).statuses.some((s) => s.id === statusId)) {
         throw invalid('"status_id" is not a ticket status of this company')

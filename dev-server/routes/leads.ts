@@ -19,21 +19,12 @@ import {
 } from '../data/leads'
 import { DEMO_COMPANY } from '../data/seed'
 import { serverTime } from '../data/server-time'
-import { isJsonObject, type JsonObject, okBody, sendError } from '../http'
+import { answerRefusals, isJsonObject, type JsonObject, okBody, Refusal, sendError } from '../http'
 
 const PAGE_LIMIT_MAX = 100
 const NOTE_MAX = 5000
 // A local date-time with its offset from UTC; the offset is what makes it one instant.
 const WITH_OFFSET = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?(Z|[+-]\d{2}:\d{2})$/
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
 
 function languageOf(request: FastifyRequest): Language {
   const header = request.headers['x-app-language']
@@ -58,10 +49,7 @@ export function leadsRoutes(context: ServerContext): FastifyPluginAsync {
     seed()
     context.onReset(seed)
 
-    app.setErrorHandler((error: Error, _request, reply) => {
-      if (error instanceof Refusal) return sendError(reply, error.status, error.message)
-      throw error
-    })
+    app.setErrorHandler(answerRefusals)
 
     // The feature exists only for the demo company: others are told it is not there.
     const guard = async (request: FastifyRequest, reply: FastifyReply) => {
