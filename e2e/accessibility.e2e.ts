@@ -88,6 +88,21 @@ for (const language of languages) {
       await shot(page, `${language}-sign-out`)
     })
 
+    test('on a desk the list beside an open chat passes the audit with one main landmark', async ({
+      page,
+      server,
+    }) => {
+      await page.setViewportSize({ width: 1280, height: 800 })
+      await signInToInbox(page, server, language)
+      await expect(page.getByTestId('detail-empty')).toBeVisible()
+      await expectAccessible(page)
+
+      await openChat(page, LONG_CHAT_ID)
+      await expect(page.locator('[data-contact-id]').first()).toBeVisible()
+      await expectAccessible(page)
+      await shot(page, `${language}-desk-chat`)
+    })
+
     test('a Tab walk through the inbox and the chat draws the focus on every stop', async ({
       page,
       server,

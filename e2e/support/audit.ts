@@ -54,8 +54,9 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 /** No serious finding, one main landmark unless a modal hides it, and a named window. */
 export async function expectAccessible(page: Page, { modal = false } = {}): Promise<void> {
   expect.soft(await seriousViolations(page), 'serious or critical axe findings').toEqual([])
+  // A main element given another role is not a main landmark.
   const mains = await page
-    .locator('main')
+    .locator('main:not([role]), [role="main"]')
     .evaluateAll(
       (all) =>
         all.filter(

@@ -490,6 +490,9 @@ export function Navigator({
     <NavigationContext.Provider value={controller}>
       <main
         className="orvella-page"
+        // Beside an open detail page the list is where one moves between items; that page is
+        // the main content, and a window has one main landmark.
+        role={split && detailOpen ? 'navigation' : undefined}
         data-pane={split ? 'list' : undefined}
         aria-hidden={firstCovered ? true : undefined}
         inert={firstCovered ? true : undefined}
