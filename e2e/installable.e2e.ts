@@ -9,7 +9,8 @@ import { chromiumArgs, findChromium } from './support/chromium'
 import { expect, test } from './support/fixtures'
 import { LocalServer } from './support/local-server'
 import { e2eDistDir, repoRoot } from './support/paths'
-import { languages } from './support/texts'
+import { openAccount, signOut } from './support/sign-in'
+import { languages, texts } from './support/texts'
 
 /** What the inbox shows when its first page cannot be fetched, in each language. */
 const inboxFailure = {
@@ -180,6 +181,31 @@ withOwnServer(
         expect(await pictureShows(page, `${url}?unseen`)).toBe(false)
       })
     })
+  },
+)
+
+withOwnServer(
+  'signing out drops the message pictures kept on the device',
+  async ({ page, own }) => {
+    await signInToInbox(page, own, 'en')
+    await controlledByWorker(page)
+    const seen = await chatControls(own).customerWrites(LONG_CHAT_ID, { type: 'image' })
+    await openChat(page, LONG_CHAT_ID)
+    const thumb = bubble(page, seen.id).getByTestId('image-thumb').locator('img')
+    await expect
+      .poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    const keptPictures = () =>
+      page.evaluate(async () => {
+        if (!(await caches.has('orvella-pictures-1'))) return 0
+        return (await (await caches.open('orvella-pictures-1')).keys()).length
+      })
+    await expect.poll(keptPictures).toBeGreaterThan(0)
+
+    await page.goBack()
+    await openAccount(page)
+    await signOut(page, texts.en)
+    expect(await keptPictures()).toBe(0)
   },
 )
 

@@ -22,6 +22,7 @@ const OPEN_CONTACT_PARAM = 'open_contact'
 
 const SHELL_PREFIX = 'orvella-shell-'
 const SHELL_CACHE = BUILD && SHELL_PREFIX + BUILD.version
+// Also named by the page, which drops it at sign-out (src/core/platform/service-worker.ts).
 const PICTURE_CACHE = 'orvella-pictures-1'
 /** The oldest pictures go first beyond this many. */
 const PICTURE_LIMIT = 300

@@ -18,3 +18,16 @@ export function registerServiceWorker(
   })
   return registration
 }
+
+/** The cache in which the service worker keeps the pictures of messages once seen. */
+export const PICTURE_CACHE = 'orvella-pictures-1'
+
+/**
+ * Drops the pictures of messages kept on the device, so that customers' pictures do not stay
+ * behind after a sign-out. Nothing happens where there is no cache storage.
+ */
+export async function forgetCachedPictures(
+  storage: CacheStorage | undefined = globalThis.caches,
+): Promise<void> {
+  await storage?.delete(PICTURE_CACHE)
+}

@@ -6,6 +6,7 @@ import type { Contact } from '../../core/models/contact'
 import { type NavigationController, useNavigation } from '../../core/navigation/navigator'
 import type { Platform } from '../../core/platform/platform'
 import { usePlatform } from '../../core/platform/platform'
+import { forgetCachedPictures } from '../../core/platform/service-worker'
 import type { PushService } from '../../core/push/push-service'
 import { RealtimeCredentials } from '../../core/realtime/realtime-models'
 import { RealtimeService } from '../../core/realtime/realtime-service'
@@ -167,6 +168,8 @@ class Scope {
     const { push, store, sessionCubit } = this.deps
     await push.unregister(api)
     await new AuthRepository(store).logout(api)
+    // Customers' pictures do not stay on the device after their agent has left.
+    await forgetCachedPictures().catch(() => undefined)
     if (forgetServer) await store.forgetServer()
     sessionCubit.signedOut()
   }
