@@ -1,5 +1,4 @@
 import SupportAgent from '@mui/icons-material/SupportAgent'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import { memo } from 'react'
 
@@ -17,7 +16,6 @@ import {
 } from '../../../core/theme/colors'
 import { formatListTime, ServerTime } from '../../../core/utils/time-format'
 import { ContactAvatar } from '../../../core/widgets/contact-avatar'
-import { visuallyHidden } from '../../../core/widgets/visually-hidden'
 
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 
@@ -58,31 +56,149 @@ export function readableTagColor(argb: number): number {
   return (((argb >>> 24) << 24) | (dr << 16) | (dg << 8) | db) >>> 0
 }
 
+/**
+ * The rows' own stylesheet. Rows are drawn with these fixed class names rather than per-render
+ * style objects: a live patch then costs no style serialisation, and the browser shares one
+ * computed style among all rows. React puts it into the document once, however many rows render
+ * it. Logical properties only, so that it reads the same in either direction.
+ */
+const TILE_CSS = `
+.MuiButtonBase-root.inbox-tile {
+  position: relative;
+  width: 100%;
+  min-height: 72px;
+  box-sizing: border-box;
+  display: flex;
+  align-items: center;
+  justify-content: flex-start;
+  gap: ${TILE_GAP}px;
+  padding: 10px ${TILE_PADDING}px;
+  text-align: start;
+  background-color: ${surface};
+}
+.MuiButtonBase-root.inbox-tile.is-unread { background-color: ${unreadRowFill}; }
+.MuiButtonBase-root.inbox-tile.is-selected { background-color: ${selectedFill}; }
+.inbox-tile-bar {
+  position: absolute;
+  inset-inline-start: 0;
+  top: 0;
+  bottom: 0;
+  width: 4px;
+  background-color: ${brand};
+}
+.inbox-tile-avatar { display: flex; }
+.inbox-tile-text {
+  flex: 1;
+  min-width: 0;
+  display: flex;
+  flex-direction: column;
+  gap: 3px;
+}
+.inbox-tile-line { display: flex; align-items: center; gap: 8px; }
+.inbox-tile-line.is-first { align-items: baseline; }
+.inbox-tile-line.is-third { min-width: 0; }
+.inbox-tile-name,
+.inbox-tile-preview,
+.inbox-tile-agent {
+  white-space: nowrap;
+  overflow: hidden;
+  text-overflow: ellipsis;
+}
+.inbox-tile-name {
+  flex: 1;
+  min-width: 0;
+  font-size: 16px;
+  color: ${onSurface};
+  font-weight: 600;
+}
+.is-unread .inbox-tile-name { font-weight: 700; }
+.inbox-tile-hidden {
+  position: absolute;
+  width: 1px;
+  height: 1px;
+  margin: -1px;
+  padding: 0;
+  border: 0;
+  overflow: hidden;
+  clip: rect(0 0 0 0);
+  white-space: nowrap;
+}
+.inbox-tile-time {
+  flex-shrink: 0;
+  font-size: 12px;
+  color: ${onSurfaceVariant};
+  font-weight: 400;
+}
+.is-unread .inbox-tile-time { color: ${brand}; font-weight: 700; }
+.inbox-tile-preview {
+  flex: 1;
+  min-width: 0;
+  font-size: 14px;
+  color: ${onSurfaceVariant};
+}
+.is-unread .inbox-tile-preview { color: ${onSurface}; }
+.inbox-tile-you { font-weight: 600; }
+.inbox-tile-badge {
+  flex-shrink: 0;
+  min-width: 22px;
+  height: 22px;
+  box-sizing: border-box;
+  padding: 0 6px;
+  border-radius: 11px;
+  background-color: ${brand};
+  color: ${onColor};
+  font-size: 12px;
+  font-weight: 700;
+  display: inline-flex;
+  align-items: center;
+  justify-content: center;
+}
+.inbox-tile-tags { max-width: 75%; min-width: 0; flex-shrink: 1; }
+.inbox-tile-chips { display: flex; flex-wrap: nowrap; overflow: hidden; min-width: 0; }
+.inbox-tile-chip {
+  flex-shrink: 0;
+  box-sizing: border-box;
+  border-radius: 10px;
+  border: 1px solid;
+  padding: 1px 7px;
+  margin-inline-end: 4px;
+  font-size: 11px;
+  font-weight: 600;
+  line-height: 1.3;
+  white-space: nowrap;
+}
+.inbox-tile-holder {
+  display: flex;
+  align-items: center;
+  gap: 3px;
+  min-width: 0;
+  flex: 1;
+  color: ${onSurfaceVariant};
+}
+.inbox-tile-agent { font-size: 12px; }
+`
+
+const tileStyles = (
+  <style href="inbox-tile" precedence="default">
+    {TILE_CSS}
+  </style>
+)
+
 /** One tag chip: the colour at low opacity behind text in its readable shade. */
 function _chip(text: string, argb: number, key?: string) {
   return (
-    <Box
+    <span
       key={key}
-      component="span"
       data-testid="row-tag"
-      sx={{
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: '10px',
-        bgcolor: rgba(argb, 0.13),
-        border: `1px solid ${rgba(argb, 0.45)}`,
-        px: '7px',
-        py: '1px',
-        marginInlineEnd: '4px',
-        fontSize: 11,
-        fontWeight: 600,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
+      className="inbox-tile-chip"
+      style={{
+        backgroundColor: rgba(argb, 0.13),
+        borderColor: rgba(argb, 0.45),
         color: argbToCss(readableTagColor(argb)),
       }}
     >
       {text}
-    </Box>
+    </span>
   )
 }
 
@@ -94,13 +210,14 @@ interface RowTagsProps {
 const _RowTags = memo(function RowTags({ tags, max }: RowTagsProps) {
   const hidden = tags.length - max
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'nowrap', overflow: 'hidden', minWidth: 0 }}>
+    <div className="inbox-tile-chips">
+      {tileStyles}
       {tags
         .slice(0, max)
         .map((tag, i) => _chip(tag.name, hexColor(tag.color) ?? BRAND_ARGB, `${i}:${tag.name}`))}
       {/* The mark keeps "+N" in this order inside right-to-left text. */}
       {hidden > 0 && _chip(`\u200E+${hidden}`, GREY_ARGB, 'more')}
-    </Box>
+    </div>
   )
 })
 
@@ -122,6 +239,9 @@ function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count)
 }
 
+// The same element every time, so React never renders the icon again.
+const agentIcon = <SupportAgent sx={{ fontSize: 14, flexShrink: 0 }} />
+
 /** One conversation row of the inbox; tapping it anywhere calls `onTap` with its contact. */
 export const ContactTile = memo(function ContactTile({
   contact,
@@ -141,6 +261,7 @@ export const ContactTile = memo(function ContactTile({
   const outgoing = contact.lastMessageDirection === 'outgoing'
   const platform = platformName(texts, contact.platform)
   const showLine3 = contact.employeeName !== undefined || contact.tags.length > 0
+  const state = selected ? ' is-selected' : ''
 
   return (
     <ButtonBase
@@ -149,159 +270,64 @@ export const ContactTile = memo(function ContactTile({
       data-contact-id={contact.id}
       onClick={() => onTap(contact)}
       aria-current={selected ? 'true' : undefined}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        minHeight: 72,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        gap: `${TILE_GAP}px`,
-        px: `${TILE_PADDING}px`,
-        py: '10px',
-        textAlign: 'start',
-        bgcolor: selected ? selectedFill : unread ? unreadRowFill : surface,
-      }}
+      className={`inbox-tile${unread ? ' is-unread' : ''}${state}`}
     >
-      {unread && (
-        <Box
-          data-testid="row-unread-bar"
-          sx={{
-            position: 'absolute',
-            insetInlineStart: 0,
-            top: 0,
-            bottom: 0,
-            width: 4,
-            bgcolor: brand,
-          }}
-        />
-      )}
+      {tileStyles}
+      {unread && <div data-testid="row-unread-bar" className="inbox-tile-bar" />}
       {/* The avatar's letter says nothing a listener needs; the platform is read out instead. */}
-      <Box aria-hidden sx={{ display: 'flex' }}>
+      <div aria-hidden className="inbox-tile-avatar">
         <ContactAvatar name={contact.displayName} platform={contact.platform} size={TILE_AVATAR} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '3px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Box
-            component="span"
-            data-testid="row-name"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 16,
-              color: onSurface,
-              fontWeight: unread ? 700 : 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+      </div>
+      <div className="inbox-tile-text">
+        <div className="inbox-tile-line is-first">
+          <span data-testid="row-name" className="inbox-tile-name">
             {/* Phone numbers and user names keep their own order inside Arabic text. */}
             <bdi dir={RTL_LETTER.test(contact.displayName) ? 'auto' : 'ltr'}>
               {contact.displayName}
             </bdi>
-          </Box>
-          {platform !== '' && <Box component="span" sx={visuallyHidden}>{`, ${platform}`}</Box>}
+          </span>
+          {platform !== '' && <span className="inbox-tile-hidden">{`, ${platform}`}</span>}
           {time !== '' && (
-            <Box
-              component="span"
-              data-testid="row-time"
-              sx={{
-                flexShrink: 0,
-                fontSize: 12,
-                color: unread ? brand : onSurfaceVariant,
-                fontWeight: unread ? 700 : 400,
-              }}
-            >
+            <span data-testid="row-time" className="inbox-tile-time">
               {time}
-            </Box>
+            </span>
           )}
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            component="span"
-            data-testid="row-preview"
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              fontSize: 14,
-              color: unread ? onSurface : onSurfaceVariant,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {outgoing && (
-              <Box component="span" sx={{ fontWeight: 600 }}>
-                {texts.youPrefix}
-              </Box>
-            )}
+        </div>
+        <div className="inbox-tile-line">
+          <span data-testid="row-preview" className="inbox-tile-preview">
+            {outgoing && <span className="inbox-tile-you">{texts.youPrefix}</span>}
             {/* A customer's text keeps its own direction inside either language's row. */}
             <bdi dir="auto">{preview}</bdi>
-          </Box>
+          </span>
           {unread && (
-            <Box
-              component="span"
+            <span
               role="img"
               aria-label={texts.unreadLabel(contact.unreadCount)}
               data-testid="row-badge"
-              sx={{
-                flexShrink: 0,
-                minWidth: 22,
-                height: 22,
-                boxSizing: 'border-box',
-                px: '6px',
-                borderRadius: '11px',
-                bgcolor: brand,
-                color: onColor,
-                fontSize: 12,
-                fontWeight: 700,
-                display: 'inline-flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              className="inbox-tile-badge"
             >
               {badgeText(contact.unreadCount)}
-            </Box>
+            </span>
           )}
-        </Box>
+        </div>
         {showLine3 && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <div className="inbox-tile-line is-third">
             {contact.tags.length > 0 && (
-              <Box sx={{ maxWidth: '75%', minWidth: 0, flexShrink: 1 }}>
+              <div className="inbox-tile-tags">
                 <RowTags tags={contact.tags} max={3} />
-              </Box>
+              </div>
             )}
             {contact.employeeName !== undefined && (
-              <Box
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: '3px',
-                  minWidth: 0,
-                  flex: 1,
-                  color: onSurfaceVariant,
-                }}
-              >
-                <SupportAgent sx={{ fontSize: 14, flexShrink: 0 }} />
-                <Box
-                  component="span"
-                  data-testid="row-agent"
-                  sx={{
-                    fontSize: 12,
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
+              <div className="inbox-tile-holder">
+                {agentIcon}
+                <span data-testid="row-agent" className="inbox-tile-agent">
                   <bdi dir="auto">{contact.employeeName}</bdi>
-                </Box>
-              </Box>
+                </span>
+              </div>
             )}
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
     </ButtonBase>
   )
 })

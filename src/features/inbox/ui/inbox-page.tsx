@@ -187,16 +187,34 @@ interface ListContext {
   readonly selectedId: number | undefined
 }
 
-function itemContent(index: number, contact: Contact, context: ListContext) {
+interface RowProps {
+  readonly contact: Contact
+  readonly divided: boolean
+  readonly onTap: (contact: Contact) => void
+  readonly selected: boolean
+}
+
+const dividerSx = { marginInlineStart: `${tileTextIndent}px` } as const
+
+// The list calls `itemContent` for every row on every patch: a memoised row keeps the rows
+// whose props did not change (and their dividers) out of the render.
+const _Row = memo(function InboxRow({ contact, divided, onTap, selected }: RowProps) {
   return (
     <>
-      {index > 0 && <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />}
-      <ContactTile
-        contact={contact}
-        onTap={context.onTap}
-        selected={contact.id === context.selectedId}
-      />
+      {divided && <Divider sx={dividerSx} />}
+      <ContactTile contact={contact} onTap={onTap} selected={selected} />
     </>
+  )
+})
+
+function itemContent(index: number, contact: Contact, context: ListContext) {
+  return (
+    <_Row
+      contact={contact}
+      divided={index > 0}
+      onTap={context.onTap}
+      selected={contact.id === context.selectedId}
+    />
   )
 }
 
