@@ -93,17 +93,37 @@ function Frame({ services }: { services: AppServices }) {
   )
 }
 
-/** The application: the process-wide objects for everything below, and the frame. */
+/**
+ * The process-wide objects with the stored session and language already read, so that the
+ * first screen is drawn once, as what it is and in its language.
+ */
+export async function loadAppServices(
+  store: SessionStore,
+  push: PushService,
+): Promise<AppServices> {
+  const session = new SessionCubit(store)
+  const locale = new LocaleCubit(store)
+  await Promise.all([session.restore(), locale.load()])
+  return { store, session, locale, push }
+}
+
+/**
+ * The application: the process-wide objects for everything below, and the frame. Without
+ * `services` it makes them and draws the waiting screen until the stored session is read.
+ */
 export function OrvellaApp({
   store,
   platform,
   push,
+  services: loaded,
 }: {
   store: SessionStore
   platform: Platform
   push: PushService
+  services?: AppServices
 }) {
   const [services] = useState<AppServices>(() => {
+    if (loaded) return loaded
     const session = new SessionCubit(store)
     void session.restore()
     const locale = new LocaleCubit(store)

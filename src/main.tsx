@@ -5,7 +5,7 @@ import type { Capacitor } from '@capacitor/core'
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 
-import { OrvellaApp } from './app'
+import { loadAppServices, OrvellaApp } from './app'
 import type { Platform } from './core/platform/platform'
 import { registerServiceWorker } from './core/platform/service-worker'
 import { createWebPlatform } from './core/platform/web-platform'
@@ -43,13 +43,13 @@ async function main(): Promise<void> {
   const platform = await createPlatform()
   // The one push service of the process; never fails outward: its failures are one debug line.
   const push = createPushService()
-  await push.init(platform.push)
   const store = new SessionStore(platform.secureStore)
+  const [services] = await Promise.all([loadAppServices(store, push), push.init(platform.push)])
   const root = document.getElementById('root')
   if (!root) throw new Error('no #root element')
   createRoot(root).render(
     <StrictMode>
-      <OrvellaApp store={store} platform={platform} push={push} />
+      <OrvellaApp store={store} platform={platform} push={push} services={services} />
     </StrictMode>,
   )
 }
