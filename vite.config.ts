@@ -1,7 +1,9 @@
 /// <reference types="vitest/config" />
+import { execFile } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, relative, sep } from 'node:path'
+import { promisify } from 'node:util'
 
 import react from '@vitejs/plugin-react'
 import { defineConfig, type Plugin } from 'vite'
@@ -49,8 +51,57 @@ function shellFiles(): Plugin {
   }
 }
 
+interface DrawnStyles {
+  readonly key: string
+  readonly names: readonly string[]
+  readonly css: string
+  readonly globals: readonly { readonly key: string; readonly name: string; readonly css: string }[]
+}
+
+/**
+ * Puts into the page the styles of the first screen of a start with nothing stored, as the
+ * style cache writes them (`data-emotion` with the key and the names; a global style with its
+ * sheet's key and its name), drawn once by the build in a child process. The cache takes them over as already inserted, so the browser shows the
+ * sign-in form without computing its styles first; whatever else a screen needs is made as
+ * before.
+ */
+function firstScreenStyles(): Plugin {
+  let root = process.cwd()
+  return {
+    name: 'orvella-first-screen-styles',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    async transformIndexHtml() {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [join(root, 'scripts', 'first-screen-styles.mjs'), root],
+        { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 << 20 },
+      )
+      const drawn = JSON.parse(stdout) as DrawnStyles
+      if (drawn.names.length === 0) throw new Error('the first screen drew no styles')
+      // Global styles come first, as the cache puts them before its own.
+      return [
+        ...drawn.globals.map((global) => ({
+          tag: 'style',
+          attrs: { 'data-emotion': `${global.key} ${global.name}` },
+          children: global.css,
+          injectTo: 'head' as const,
+        })),
+        {
+          tag: 'style',
+          attrs: { 'data-emotion': [drawn.key, ...drawn.names].join(' ') },
+          children: drawn.css,
+          injectTo: 'head' as const,
+        },
+      ]
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [react(), shellFiles()],
+  plugins: [react(), shellFiles(), firstScreenStyles()],
   build: {
     target: 'es2022',
     sourcemap: false,
