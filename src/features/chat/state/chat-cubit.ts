@@ -10,7 +10,7 @@ import type { RealtimeEvent } from '../../../core/realtime/realtime-models'
 import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { Cubit } from '../../../core/state/cubit'
 import { ServerTime } from '../../../core/utils/time-format'
-import { type ChatRepository, SendResult } from '../data/chat-repository'
+import { type ChatRepository, type HistoryPage, SendResult } from '../data/chat-repository'
 import type { FoundMessage } from '../domain/found-message'
 import {
   applyStatus,
@@ -43,6 +43,10 @@ export type ChatSource = Pick<
 const POLL_MS = 4_000
 /** One jump pages back at most this far (40 pages of 50 messages). */
 const REVEAL_MAX_PAGES = 40
+
+function lower(a: number | undefined, b: number | undefined): number | undefined {
+  return a === undefined ? b : b === undefined ? a : Math.min(a, b)
+}
 
 function withId(ids: ReadonlySet<number>, id: number, present: boolean): ReadonlySet<number> {
   const next = new Set(ids)
@@ -286,32 +290,52 @@ export class ChatCubit extends Cubit<ChatState> {
 
   /**
    * Pages back until the message is loaded, then highlights it; false when it cannot be found
-   * within 40 pages, the history ends first or a page fails.
+   * within 40 pages, the history ends first or a page fails. The pages are asked for one right
+   * after the other and go into the list together, so the list is drawn once, not per page.
    */
   reveal = async (messageId: number): Promise<boolean> => {
+    if (this.state.messages.some((m) => m.id === messageId)) {
+      if (!this.isClosed) this.emit(this.state.copyWith({ highlightId: messageId }))
+      return true
+    }
+    const fetched: ChatMessage[] = []
+    let hasMore = this.state.hasMore
+    let before = minServerId(this.state.messages)
+    // What the pages brought goes in with the state current by then, so that events and polls
+    // merged meanwhile stay; found or not, the loaded pages are kept as if scrolled to.
+    const settle = (highlightId?: number) => {
+      this.emit(
+        this.state.copyWith({
+          messages: mergeMessages(this.state.messages, fetched),
+          hasMore,
+          loadingOlder: false,
+          ...(highlightId !== undefined && { highlightId }),
+        }),
+      )
+    }
     for (let pages = 0; ; pages++) {
-      if (this.state.messages.some((m) => m.id === messageId)) {
-        if (!this.isClosed) this.emit(this.state.copyWith({ highlightId: messageId }))
-        return true
+      if (!hasMore || pages >= REVEAL_MAX_PAGES || this.isClosed || before === undefined) {
+        if (pages > 0 && !this.isClosed) settle()
+        return false
       }
-      if (!this.state.hasMore || pages >= REVEAL_MAX_PAGES || this.isClosed) return false
-      const before = minServerId(this.state.messages)
-      if (before === undefined) return false
-      this.emit(this.state.copyWith({ loadingOlder: true }))
+      if (pages === 0) this.emit(this.state.copyWith({ loadingOlder: true }))
+      let page: HistoryPage
       try {
-        const page = await this.repository.history(this.contactId, before)
-        if (this.isClosed) return false
-        this.emit(
-          this.state.copyWith({
-            messages: mergeMessages(this.state.messages, page.messages),
-            hasMore: page.hasMore,
-            loadingOlder: false,
-          }),
-        )
+        page = await this.repository.history(this.contactId, before)
       } catch (error) {
         if (!(error instanceof ApiException)) throw error
-        if (!this.isClosed) this.emit(this.state.copyWith({ loadingOlder: false }))
+        if (!this.isClosed) settle()
         return false
+      }
+      if (this.isClosed) return false
+      fetched.push(...page.messages)
+      hasMore = page.hasMore
+      before = lower(minServerId(page.messages) ?? before, minServerId(this.state.messages))
+      // A page scrolled in meanwhile may hold it as well.
+      const holds = (m: ChatMessage) => m.id === messageId
+      if (page.messages.some(holds) || this.state.messages.some(holds)) {
+        settle(messageId)
+        return true
       }
     }
   }
