@@ -232,10 +232,11 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       highlightTimer.current = setTimeout(() => {
         if (shown.current) cubit.clearHighlight()
       }, HIGHLIGHT_MS)
-      // The list may still be settling the pages just put in front, and measuring rows moves
-      // them: scroll again until the row stands near the middle.
+      // The pages just put in front are committed by now: scroll at once, so the list is drawn
+      // at the message, not first where it was. Measuring rows moves them, so scroll again,
+      // frame after frame, until the row stands near the middle.
       for (let attempt = 0; attempt < JUMP_ATTEMPTS; attempt++) {
-        await nextFrame()
+        if (attempt > 0) await nextFrame()
         const list = listRef.current
         if (!shown.current || list === null) return
         const index = cubit.state.messages.findIndex((m) => m.id === messageId)
