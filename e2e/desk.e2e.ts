@@ -31,6 +31,17 @@ for (const language of languages) {
     if (language === 'ar') expect(list.x).toBeGreaterThan(title.x)
     else expect(list.x).toBeLessThan(title.x)
 
+    // A sheet of the chat opens over the chat's pane, centred there.
+    await page.getByTestId('attach').click()
+    const sheet = await page.locator('.MuiDrawer-paper').boundingBox()
+    const pane = await page.locator('[data-pane="detail"]').boundingBox()
+    if (!sheet || !pane) throw new Error('the sheet or the pane has no box')
+    expect(sheet.x).toBeGreaterThanOrEqual(pane.x)
+    expect(sheet.x + sheet.width).toBeLessThanOrEqual(pane.x + pane.width)
+    expect(Math.abs(sheet.x + sheet.width / 2 - (pane.x + pane.width / 2))).toBeLessThan(2)
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0)
+
     // Another row replaces the open chat instead of stacking a second one.
     const name = await inboxRow(page, third).getByTestId('row-name').innerText()
     await inboxRow(page, third).click()

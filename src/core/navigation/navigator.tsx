@@ -364,6 +364,9 @@ function Layer({
 }) {
   const value = useMemo(() => ({ id: entry.id, kind: entry.kind }), [entry])
   const close = () => nav.pop(undefined, entry.id)
+  // A sheet or dialog opened from the detail pane is centred over that pane, not the window.
+  // The style sheets mirror physical sides in right-to-left, so "left" is the start side here.
+  const overDetail = split && Boolean(entry.opener?.closest('[data-pane="detail"]'))
   let body: ReactNode
   if (entry.kind === 'sheet') {
     body = (
@@ -380,6 +383,7 @@ function Layer({
               pb: 'env(safe-area-inset-bottom)',
               maxWidth: 640,
               mx: 'auto',
+              ...(overDetail && { left: 'var(--orvella-list-width)' }),
             },
           },
         }}
@@ -389,7 +393,15 @@ function Layer({
     )
   } else if (entry.kind === 'dialog') {
     body = (
-      <Dialog open onClose={close} fullWidth maxWidth="xs">
+      <Dialog
+        open
+        onClose={close}
+        fullWidth
+        maxWidth="xs"
+        slotProps={
+          overDetail ? { container: { sx: { pl: 'var(--orvella-list-width)' } } } : undefined
+        }
+      >
         {entry.element}
       </Dialog>
     )
