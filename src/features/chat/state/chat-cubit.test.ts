@@ -537,6 +537,43 @@ describe('ChatCubit.reveal', () => {
     expect(t.cubit.state.highlightId).toBeUndefined()
   })
 
+  it('puts the pages into the list in one state, keeping what arrived meanwhile', async () => {
+    const t = await loaded(messages(1, 200))
+    const held = t.repo.hold('history')
+    const revealed = t.cubit.reveal(40)
+    expect(t.cubit.state.loadingOlder).toBe(true)
+    held[0]?.answer(new HistoryPage(messages(101, 150), true))
+    await flush()
+    // The next page is asked for at once; nothing is drawn before the message is in hand.
+    expect(t.repo.callsOf('history')).toEqual([
+      [CONTACT, 151],
+      [CONTACT, 101],
+    ])
+    t.realtime.emit(chatEvent('new-message', { id: 201, contact_id: CONTACT }))
+    expect(t.ids()).toEqual([...messages(151, 201).map((m) => m.id)])
+    const before = t.seen.length
+    held[1]?.answer(new HistoryPage(messages(51, 100), true))
+    await flush()
+    held[2]?.answer(new HistoryPage(messages(1, 50), false))
+    expect(await revealed).toBe(true)
+    expect(t.seen.length - before).toBe(1)
+    expect(t.ids()).toEqual(messages(1, 201).map((m) => m.id))
+    expect(t.cubit.state).toMatchObject({ highlightId: 40, loadingOlder: false, hasMore: false })
+  })
+
+  it('keeps the pages it got when a later one fails', async () => {
+    const t = await loaded(messages(1, 200))
+    const held = t.repo.hold('history')
+    const revealed = t.cubit.reveal(40)
+    held[0]?.answer(new HistoryPage(messages(101, 150), true))
+    await flush()
+    held[1]?.fail(serverError())
+    expect(await revealed).toBe(false)
+    expect(t.ids()[0]).toBe(101)
+    expect(t.cubit.state).toMatchObject({ loadingOlder: false, hasMore: true })
+    expect(t.cubit.state.highlightId).toBeUndefined()
+  })
+
   it.each([
     ['the history ends first', (r: FakeChatRepository) => void r],
     ['a page fails', (r: FakeChatRepository) => r.fail('history', serverError())],
