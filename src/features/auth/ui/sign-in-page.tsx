@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { type FormEvent, lazy, useEffect, useRef, useState } from 'react'
 
@@ -31,6 +30,7 @@ import { CompanyResolver } from '../data/company-resolver'
 import type { CompanyInstance } from '../domain/company-input'
 import { SignInCubit, type SignInError, type SignInState } from '../state/sign-in-cubit'
 import { confirmChangeServer } from './confirm-change-server'
+import { LateTooltip } from './late-tooltip'
 
 const ScanPage = lazy(() => import('./scan-page'))
 
@@ -403,14 +403,14 @@ export function SignInPage({ expired }: { expired: boolean }) {
               endAdornment: (
                 <InputAdornment position="end">
                   {/* Named by its content, not aria-label, so "Password" labels only the field. */}
-                  <Tooltip title={obscure ? texts.showPassword : texts.hidePassword} describeChild>
+                  <LateTooltip title={obscure ? texts.showPassword : texts.hidePassword}>
                     <IconButton edge="end" onClick={() => setObscure((o) => !o)}>
                       {obscure ? <Visibility /> : <VisibilityOff />}
                       <Box component="span" sx={visuallyHidden}>
                         {obscure ? texts.showPassword : texts.hidePassword}
                       </Box>
                     </IconButton>
-                  </Tooltip>
+                  </LateTooltip>
                 </InputAdornment>
               ),
             },
