@@ -6,6 +6,7 @@ import { join, relative, sep } from 'node:path'
 import { promisify } from 'node:util'
 
 import react from '@vitejs/plugin-react'
+import type { ModuleInfo } from 'rolldown'
 import { defineConfig, type Plugin } from 'vite'
 
 /** The service worker, in public/ and at the root of the build. */
@@ -100,8 +101,70 @@ function firstScreenStyles(): Plugin {
   }
 }
 
+/** What the first screen's JavaScript is split into; the chunks download side by side. */
+const FIRST_SCREEN_CHUNKS: readonly { readonly name: string; readonly test?: RegExp }[] = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+  {
+    name: 'styling',
+    test: /node_modules[\\/](@emotion|stylis|stylis-plugin-rtl|cssjanus|@mui[\\/](system|utils|styled-engine|private-theming)|@mui[\\/]material[\\/]styles)[\\/]/,
+  },
+  // The rest that the entry imports statically: the shell, the sign-in and what they draw.
+  { name: 'first' },
+]
+
+/**
+ * Splits what the entry imports statically into a few large chunks (React, the styling engine,
+ * the rest), so that the browser downloads, and the server compresses, them side by side, and
+ * compiles them in parallel. Modules that only lazily loaded screens import are chunked as
+ * before, so the first screen carries nothing more.
+ */
+function firstScreenChunks(): Plugin {
+  const entries = new Set<string>()
+  let firstModules: Set<string> | undefined
+  const staticClosure = (ctx: { getModuleInfo(id: string): ModuleInfo | null }) => {
+    const found = new Set<string>()
+    const pending = [...entries]
+    while (pending.length > 0) {
+      const next = pending.pop() ?? ''
+      const info = ctx.getModuleInfo(next)
+      if (found.has(next) || info === null) continue
+      found.add(next)
+      pending.push(...info.importedIds)
+    }
+    return found
+  }
+  return {
+    name: 'orvella-first-screen-chunks',
+    apply: 'build',
+    buildStart() {
+      entries.clear()
+      firstModules = undefined
+    },
+    moduleParsed(info) {
+      if (info.isEntry) entries.add(info.id)
+    },
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: FIRST_SCREEN_CHUNKS.map(({ name, test }) => ({
+                name: (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }) => {
+                  firstModules ??= staticClosure(ctx)
+                  if (!firstModules.has(id) || (test !== undefined && !test.test(id))) return null
+                  return name
+                },
+              })),
+            },
+          },
+        },
+      },
+    }),
+  }
+}
+
 export default defineConfig({
-  plugins: [react(), shellFiles(), firstScreenStyles()],
+  plugins: [react(), shellFiles(), firstScreenStyles(), firstScreenChunks()],
   build: {
     target: 'es2022',
     sourcemap: false,
