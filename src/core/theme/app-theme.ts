@@ -40,12 +40,12 @@ export const focusRing = {
   boxShadow: `inset 0 0 0 4px ${surface}`,
 } as const
 
-/** The app's light theme, laid out in the given direction. */
 /** Whether the main pointer cannot hover (a finger): tooltips would only stay in the way. */
 function touchFirst(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(hover: none)').matches
 }
 
+/** The app's light theme, laid out in the given direction. */
 export function createAppTheme(direction: 'rtl' | 'ltr'): Theme {
   const touch = touchFirst()
   return createTheme({
