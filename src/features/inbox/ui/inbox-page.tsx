@@ -194,14 +194,15 @@ interface RowProps {
   readonly selected: boolean
 }
 
-const dividerSx = { marginInlineStart: `${tileTextIndent}px` } as const
-
 // The list calls `itemContent` for every row on every patch: a memoised row keeps the rows
 // whose props did not change (and their dividers) out of the render.
+// One element for every divider, so React never renders a divider again.
+const divider = <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />
+
 const _Row = memo(function InboxRow({ contact, divided, onTap, selected }: RowProps) {
   return (
     <>
-      {divided && <Divider sx={dividerSx} />}
+      {divided && divider}
       <ContactTile contact={contact} onTap={onTap} selected={selected} />
     </>
   )
@@ -240,30 +241,37 @@ const selectDefaultFilters = (s: InboxState) => s.filters.isDefault
 
 const selectSearch = (s: InboxState) => s.search
 
-const _InboxList = memo(function InboxList({
+const selectHasRows = (s: InboxState) => s.contacts.length > 0
+
+const rowsViewport = { top: 0, bottom: LOAD_MORE_DISTANCE } as const
+const rowsStyle = { height: '100%', overscrollBehaviorY: 'contain' } as const
+const fill = { height: '100%' } as const
+
+interface RowsProps {
+  readonly inbox: InboxCubit
+  readonly onTap: (contact: Contact) => void
+  readonly openChatId: ObservableValue<number | undefined>
+  readonly scroller: HTMLElement | null
+  readonly scrollerRef: (element: HTMLElement | Window | null) => void
+  readonly loadMore: () => void
+}
+
+/**
+ * The conversation rows. The only part of the list that follows every patch: what is around
+ * it (pull to refresh, the empty and failure states) renders again only when those change.
+ */
+const _Rows = memo(function InboxRows({
   inbox,
   onTap,
   openChatId,
-  onClearSearch,
-}: {
-  inbox: InboxCubit
-  onTap: (contact: Contact) => void
-  openChatId: ObservableValue<number | undefined>
-  /** Leaves search mode and shows every conversation again. */
-  onClearSearch: () => void
-}) {
-  const texts = useAppLocalizations()
+  scroller,
+  scrollerRef,
+  loadMore,
+}: RowsProps) {
   const contacts = useCubit(inbox, selectContacts)
-  const loading = useCubit(inbox, selectLoading)
-  const error = useCubit(inbox, selectError)
   const hasMore = useCubit(inbox, selectHasMore)
-  const defaultFilters = useCubit(inbox, selectDefaultFilters)
-  const search = useCubit(inbox, selectSearch)
-  const [scroller, scrollerRef] = useScroller()
   const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
   const listRef = useRef<VirtuosoHandle>(null)
-
-  const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
   const context = useMemo<ListContext>(
     () => ({ hasMore, onTap, selectedId }),
     [hasMore, onTap, selectedId],
@@ -280,8 +288,6 @@ const _InboxList = memo(function InboxList({
     onTap(contact)
     return true
   })
-
-  useScrollEdge(scroller, 'bottom', LOAD_MORE_DISTANCE, loadMore)
 
   // Rows move while customers write: a tap opens the row that was under the finger when the
   // touch began, not whichever row has slid there by the time it ends.
@@ -306,28 +312,67 @@ const _InboxList = memo(function InboxList({
     onTap(contact)
   }
 
+  return (
+    <div
+      style={fill}
+      onPointerDown={rememberPress}
+      onPointerCancel={() => (pressed.current = undefined)}
+      onClickCapture={openPressed}
+    >
+      <Virtuoso
+        ref={listRef}
+        data={contacts}
+        context={context}
+        itemContent={itemContent}
+        computeItemKey={itemKey}
+        components={listComponents}
+        endReached={loadMore}
+        increaseViewportBy={rowsViewport}
+        scrollerRef={scrollerRef}
+        style={rowsStyle}
+      />
+    </div>
+  )
+})
+
+const _InboxList = memo(function InboxList({
+  inbox,
+  onTap,
+  openChatId,
+  onClearSearch,
+}: {
+  inbox: InboxCubit
+  onTap: (contact: Contact) => void
+  openChatId: ObservableValue<number | undefined>
+  /** Leaves search mode and shows every conversation again. */
+  onClearSearch: () => void
+}) {
+  const texts = useAppLocalizations()
+  const hasRows = useCubit(inbox, selectHasRows)
+  const loading = useCubit(inbox, selectLoading)
+  const error = useCubit(inbox, selectError)
+  const defaultFilters = useCubit(inbox, selectDefaultFilters)
+  const search = useCubit(inbox, selectSearch)
+  const [scroller, scrollerRef] = useScroller()
+
+  const loadMore = useCallback(() => void inbox.loadMore(), [inbox])
+  useScrollEdge(scroller, 'bottom', LOAD_MORE_DISTANCE, loadMore)
+  const atTop = useCallback(
+    () => !hasRows || scroller === null || scroller.scrollTop <= 0,
+    [hasRows, scroller],
+  )
+
   let body: ReactNode
-  if (contacts.length > 0) {
+  if (hasRows) {
     body = (
-      <Box
-        sx={{ height: '100%' }}
-        onPointerDown={rememberPress}
-        onPointerCancel={() => (pressed.current = undefined)}
-        onClickCapture={openPressed}
-      >
-        <Virtuoso
-          ref={listRef}
-          data={contacts}
-          context={context}
-          itemContent={itemContent}
-          computeItemKey={itemKey}
-          components={listComponents}
-          endReached={loadMore}
-          increaseViewportBy={{ top: 0, bottom: LOAD_MORE_DISTANCE }}
-          scrollerRef={scrollerRef}
-          style={{ height: '100%', overscrollBehaviorY: 'contain' }}
-        />
-      </Box>
+      <_Rows
+        inbox={inbox}
+        onTap={onTap}
+        openChatId={openChatId}
+        scroller={scroller}
+        scrollerRef={scrollerRef}
+        loadMore={loadMore}
+      />
     )
   } else if (loading) {
     body = (
@@ -378,7 +423,7 @@ const _InboxList = memo(function InboxList({
       testId="inbox-list"
       indicatorTestId="inbox-refreshing"
       onRefresh={inbox.refresh}
-      atTop={() => contacts.length === 0 || scroller === null || scroller.scrollTop <= 0}
+      atTop={atTop}
     >
       {body}
     </PullToRefresh>
