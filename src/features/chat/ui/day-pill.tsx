@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box'
 import { memo } from 'react'
 
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { faintShadow, onSurfaceVariant, pillFill } from '../../../core/theme/colors'
 import { dayHeader, formatDate, type ServerTime } from '../../../core/utils/time-format'
+import { staticClasses } from '../../../core/widgets/static-classes'
 
 /**
  * The text of the separator above a new day: "Today", "Yesterday", the weekday within the
@@ -21,25 +21,28 @@ export function dayPillText(time: ServerTime, now: ServerTime, texts: AppLocaliz
   )
 }
 
+const useClasses = staticClasses({
+  line: { display: 'flex', justifyContent: 'center', paddingBlock: '8px' },
+  pill: {
+    backgroundColor: pillFill,
+    color: onSurfaceVariant,
+    fontSize: 12.5,
+    fontWeight: 600,
+    paddingInline: '12px',
+    paddingBlock: '4px',
+    borderRadius: '999px',
+    boxShadow: faintShadow,
+  },
+})
+
 /** The rounded label centred over the first message of a day. */
 export const DayPill = memo(function DayPill({ text }: { text: string }) {
+  const c = useClasses()
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-      <Box
-        data-testid="day-pill"
-        sx={{
-          bgcolor: pillFill,
-          color: onSurfaceVariant,
-          fontSize: 12.5,
-          fontWeight: 600,
-          px: 1.5,
-          py: 0.5,
-          borderRadius: 999,
-          boxShadow: faintShadow,
-        }}
-      >
+    <div className={c.line}>
+      <div data-testid="day-pill" className={c.pill}>
         {text}
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 })

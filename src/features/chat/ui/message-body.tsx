@@ -1,30 +1,46 @@
 import Description from '@mui/icons-material/Description'
-import Box from '@mui/material/Box'
 import type { ReactNode } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { isPlaceholderContent, previewText } from '../../../core/l10n/labels'
 import type { ChatMessage } from '../../../core/models/message'
 import { onSurface, onSurfaceVariant, secondary } from '../../../core/theme/colors'
+import { staticClasses } from '../../../core/widgets/static-classes'
 import { readTemplateMessage, splitButtonMessage } from '../domain/message-forms'
 import { isFileLike, isPictureLike, isVoiceLike } from '../domain/message-types'
 import { ButtonLabels } from './button-labels'
 import { ImageThumb, MediaChip, Uploading } from './message-media'
 import { _UploadingVoice, VoicePlayer } from './voice-player'
 
-const textStyle = {
-  fontSize: 15.5,
-  color: onSurface,
-  lineHeight: 1.35,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-} as const
+const useClasses = staticClasses({
+  text: {
+    fontSize: 15.5,
+    color: onSurface,
+    lineHeight: 1.35,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  },
+  deleted: { color: onSurfaceVariant, fontStyle: 'italic' },
+  below: { marginTop: '6px' },
+  templateHead: { display: 'flex', alignItems: 'center', gap: '4px', color: secondary },
+  templateIcon: { fontSize: 17 },
+  templateWord: { fontSize: 12.5, fontWeight: 700 },
+  templateName: { fontSize: 15.5, fontWeight: 600, color: onSurface, marginTop: '2px' },
+  templateValues: {
+    fontSize: 13.5,
+    color: onSurfaceVariant,
+    whiteSpace: 'pre-wrap',
+    marginTop: '2px',
+  },
+})
 
-function _text(text: string): ReactNode {
+type Classes = ReturnType<typeof useClasses>
+
+function _text(text: string, c: Classes): ReactNode {
   return (
-    <Box component="div" dir="auto" sx={textStyle}>
+    <div dir="auto" className={c.text}>
       {text}
-    </Box>
+    </div>
   )
 }
 
@@ -34,52 +50,43 @@ function _caption(content: string | undefined): string | undefined {
   return caption === '' ? undefined : caption
 }
 
-function _withCaption(media: ReactNode, caption: string | undefined): ReactNode {
+function _withCaption(media: ReactNode, caption: string | undefined, c: Classes): ReactNode {
   return (
     <>
       {media}
-      {caption !== undefined && <Box sx={{ mt: '6px' }}>{_text(caption)}</Box>}
+      {caption !== undefined && <div className={c.below}>{_text(caption, c)}</div>}
     </>
   )
 }
 
 function TemplateNote({ name, values }: { name: string; values: string | undefined }) {
   const texts = useAppLocalizations()
+  const c = useClasses()
   return (
-    <Box data-testid="template-note">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: secondary }}>
-        <Description sx={{ fontSize: 17 }} />
-        <Box component="span" sx={{ fontSize: 12.5, fontWeight: 700 }}>
-          {texts.template}
-        </Box>
-      </Box>
-      <Box dir="auto" sx={{ fontSize: 15.5, fontWeight: 600, color: onSurface, mt: '2px' }}>
+    <div data-testid="template-note">
+      <div className={c.templateHead}>
+        <Description className={c.templateIcon} />
+        <span className={c.templateWord}>{texts.template}</span>
+      </div>
+      <div dir="auto" className={c.templateName}>
         {name}
-      </Box>
+      </div>
       {values !== undefined && values !== '' && (
-        <Box
-          data-testid="template-values"
-          dir="auto"
-          sx={{ fontSize: 13.5, color: onSurfaceVariant, whiteSpace: 'pre-wrap', mt: '2px' }}
-        >
+        <div data-testid="template-values" dir="auto" className={c.templateValues}>
           {values}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   )
 }
 
 /** The part of the bubble chosen by the message's type; the first rule that fits wins. */
 export function MessageBody({ message }: { message: ChatMessage }) {
   const texts = useAppLocalizations()
+  const c = useClasses()
   const { type, content, mediaUrl } = message
-  if (message.isDeleted) {
-    return (
-      <Box sx={{ ...textStyle, color: onSurfaceVariant, fontStyle: 'italic' }}>
-        {texts.messageDeleted}
-      </Box>
-    )
-  }
+  if (message.isDeleted)
+    return <div className={`${c.text} ${c.deleted}`}>{texts.messageDeleted}</div>
   if (message.localPath !== undefined) {
     return isVoiceLike(type) ? <_UploadingVoice /> : <Uploading message={message} />
   }
@@ -95,11 +102,11 @@ export function MessageBody({ message }: { message: ChatMessage }) {
     if (buttons) {
       return (
         <>
-          {_text(buttons.body)}
+          {_text(buttons.body, c)}
           {buttons.labels.length > 0 && (
-            <Box sx={{ mt: '6px' }}>
+            <div className={c.below}>
               <ButtonLabels labels={buttons.labels} isUrl={false} />
-            </Box>
+            </div>
           )}
         </>
       )
@@ -107,9 +114,9 @@ export function MessageBody({ message }: { message: ChatMessage }) {
   }
   const caption = _caption(content)
   if (isPictureLike(type) && mediaUrl !== undefined) {
-    return _withCaption(<ImageThumb key={mediaUrl} url={mediaUrl} />, caption)
+    return _withCaption(<ImageThumb key={mediaUrl} url={mediaUrl} />, caption, c)
   }
-  if (isFileLike(type)) return _withCaption(<MediaChip type={type} url={mediaUrl} />, caption)
-  if (type === 'text' || mediaUrl === undefined) return _text(previewText(texts, content, type))
-  return _withCaption(<MediaChip type={type} url={mediaUrl} />, caption)
+  if (isFileLike(type)) return _withCaption(<MediaChip type={type} url={mediaUrl} />, caption, c)
+  if (type === 'text' || mediaUrl === undefined) return _text(previewText(texts, content, type), c)
+  return _withCaption(<MediaChip type={type} url={mediaUrl} />, caption, c)
 }

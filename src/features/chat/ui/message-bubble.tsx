@@ -1,5 +1,4 @@
 import Star from '@mui/icons-material/Star'
-import Box from '@mui/material/Box'
 import { memo } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -15,9 +14,49 @@ import {
   surface,
 } from '../../../core/theme/colors'
 import { formatClock } from '../../../core/utils/time-format'
+import { staticClasses } from '../../../core/widgets/static-classes'
 import { MessageBody } from './message-body'
 import { ReplyQuote } from './reply-quote'
 import { StatusTicks } from './status-ticks'
+
+const useClasses = staticClasses({
+  line: {
+    display: 'flex',
+    justifyContent: 'flex-start',
+    backgroundColor: 'transparent',
+    transition: 'background-color 300ms',
+  },
+  lineEnd: { justifyContent: 'flex-end' },
+  lineSelected: { backgroundColor: selectedFill },
+  lineHighlighted: { backgroundColor: highlightFill },
+  bubble: {
+    maxWidth: '78%',
+    minWidth: 0,
+    boxSizing: 'border-box',
+    marginInline: '10px',
+    marginBlock: '3px',
+    paddingInline: '10px',
+    paddingTop: '7px',
+    paddingBottom: '5px',
+    backgroundColor: surface,
+    boxShadow: faintShadow,
+    borderStartStartRadius: '14px',
+    borderStartEndRadius: '14px',
+    borderEndStartRadius: '4px',
+    borderEndEndRadius: '14px',
+  },
+  bubbleOut: {
+    backgroundColor: outgoingBubble,
+    borderEndStartRadius: '14px',
+    borderEndEndRadius: '4px',
+  },
+  sender: { fontSize: 12, fontWeight: 700, color: secondary, marginBottom: '2px' },
+  meta: { display: 'flex', alignItems: 'center', justifyContent: 'flex-end', marginTop: '2px' },
+  small: { fontSize: 11, color: onSurfaceVariant, lineHeight: 1.4 },
+  automated: { marginInlineEnd: '6px' },
+  star: { fontSize: 14, color: star, marginInlineEnd: '3px' },
+  ticks: { display: 'inline-flex', marginInlineStart: '4px' },
+})
 
 function Meta({
   message,
@@ -29,34 +68,27 @@ function Meta({
   onFailedTap: ((message: ChatMessage) => void) | undefined
 }) {
   const texts = useAppLocalizations()
-  const small = { fontSize: 11, color: onSurfaceVariant, lineHeight: 1.4 } as const
+  const c = useClasses()
   return (
-    <Box
-      data-testid="message-meta"
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', mt: '2px' }}
-    >
+    <div data-testid="message-meta" className={c.meta}>
       {message.isAutomated && (
-        <Box component="span" sx={{ ...small, marginInlineEnd: '6px' }}>
-          {texts.automated}
-        </Box>
+        <span className={`${c.small} ${c.automated}`}>{texts.automated}</span>
       )}
-      {starred && (
-        <Star data-testid="starred" sx={{ fontSize: 14, color: star, marginInlineEnd: '3px' }} />
-      )}
+      {starred && <Star data-testid="starred" className={c.star} />}
       {message.time !== undefined && (
-        <Box component="span" dir="ltr" sx={small}>
+        <span dir="ltr" className={c.small}>
           {formatClock(message.time)}
-        </Box>
+        </span>
       )}
       {message.outgoing && (
-        <Box component="span" sx={{ display: 'inline-flex', marginInlineStart: '4px' }}>
+        <span className={c.ticks}>
           <StatusTicks
             status={message.status}
             onFailedTap={onFailedTap && (() => onFailedTap(message))}
           />
-        </Box>
+        </span>
       )}
-    </Box>
+    </div>
   )
 }
 
@@ -137,51 +169,29 @@ export const MessageBubble = memo(function MessageBubble({
   highlighted = false,
   onFailedTap,
 }: MessageBubbleProps) {
+  const c = useClasses()
   const out = message.outgoing
   const hasQuote = message.replyToMessageId !== undefined || message.replyToContent !== undefined
+  let line = out ? `${c.line} ${c.lineEnd}` : c.line
+  if (highlighted) line += ` ${c.lineHighlighted}`
+  else if (selected) line += ` ${c.lineSelected}`
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        justifyContent: out ? 'flex-end' : 'flex-start',
-        bgcolor: highlighted ? highlightFill : selected ? selectedFill : 'transparent',
-        transition: 'background-color 300ms',
-      }}
-    >
-      <Box
+    <div className={line}>
+      <div
         data-testid={`message-${message.id}`}
         data-message-id={message.id}
         data-outgoing={out}
-        sx={{
-          maxWidth: '78%',
-          minWidth: 0,
-          boxSizing: 'border-box',
-          marginInline: '10px',
-          marginBlock: '3px',
-          paddingInline: '10px',
-          paddingTop: '7px',
-          paddingBottom: '5px',
-          bgcolor: out ? outgoingBubble : surface,
-          boxShadow: faintShadow,
-          borderStartStartRadius: '14px',
-          borderStartEndRadius: '14px',
-          borderEndStartRadius: out ? '14px' : '4px',
-          borderEndEndRadius: out ? '4px' : '14px',
-        }}
+        className={out ? `${c.bubble} ${c.bubbleOut}` : c.bubble}
       >
         {out && message.employeeName !== undefined && (
-          <Box
-            data-testid="sender"
-            dir="auto"
-            sx={{ fontSize: 12, fontWeight: 700, color: secondary, mb: '2px' }}
-          >
+          <div data-testid="sender" dir="auto" className={c.sender}>
             {message.employeeName}
-          </Box>
+          </div>
         )}
         {hasQuote && <ReplyQuote message={message} quoted={quoted} onQuoteTap={onQuoteTap} />}
         <MessageBody message={message} />
         <Meta message={message} starred={starred} onFailedTap={onFailedTap} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 }, sameProps)

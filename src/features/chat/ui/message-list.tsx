@@ -20,6 +20,7 @@ import type { Haptics } from '../../../core/platform/haptics'
 import { useCubit } from '../../../core/state/use-cubit'
 import { onSurfaceVariant } from '../../../core/theme/colors'
 import { ServerTime } from '../../../core/utils/time-format'
+import { staticClasses } from '../../../core/widgets/static-classes'
 import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
 import type { ChatCubit } from '../state/chat-cubit'
@@ -281,7 +282,7 @@ interface MessageRowProps {
   readonly message: ChatMessage
   /** The day pill's text when this message opens a new day. */
   readonly dayText: string | undefined
-  readonly topGap: number
+  readonly topGap: 0 | 4
   /** The message this one answers, when the chat holds it. */
   readonly quoted: ChatMessage | undefined
   readonly starred: boolean
@@ -292,6 +293,17 @@ interface MessageRowProps {
   readonly actions: MessageListActions
   readonly haptics: Haptics
 }
+
+const useRowClasses = staticClasses({
+  press: {
+    paddingTop: 0,
+    // A long press selects the message, not a word of it; Copy takes the whole text.
+    userSelect: 'none',
+    WebkitUserSelect: 'none',
+    WebkitTouchCallout: 'none',
+  },
+  gap: { paddingTop: '4px' },
+})
 
 /** One message with its day pill: long press selects it, a swipe answers it. */
 const _MessageRow = memo(function MessageRow({
@@ -326,12 +338,14 @@ const _MessageRow = memo(function MessageRow({
     actions.onSelect(message)
   }
 
+  const c = useRowClasses()
   const swipeEnabled = message.id >= 0 && !message.isDeleted && !selecting
 
   return (
-    <Box data-testid="message-row" data-row-id={message.id}>
+    <div data-testid="message-row" data-row-id={message.id}>
       {dayText !== undefined && <DayPill text={dayText} />}
-      <Box
+      <div
+        className={topGap === 0 ? c.press : `${c.press} ${c.gap}`}
         data-highlighted={highlighted || undefined}
         data-selected={selected || undefined}
         onPointerDown={(e) => {
@@ -383,13 +397,6 @@ const _MessageRow = memo(function MessageRow({
           e.stopPropagation()
           actions.onClearSelection()
         }}
-        sx={{
-          pt: `${topGap}px`,
-          // A long press selects the message, not a word of it; Copy takes the whole text.
-          userSelect: 'none',
-          WebkitUserSelect: 'none',
-          WebkitTouchCallout: 'none',
-        }}
       >
         <SwipeToReply
           enabled={swipeEnabled}
@@ -406,7 +413,7 @@ const _MessageRow = memo(function MessageRow({
             highlighted={highlighted}
           />
         </SwipeToReply>
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 })

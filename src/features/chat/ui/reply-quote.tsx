@@ -1,5 +1,4 @@
 import Photo from '@mui/icons-material/Photo'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
@@ -7,6 +6,7 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { previewText } from '../../../core/l10n/labels'
 import type { ChatMessage } from '../../../core/models/message'
 import { brand, faintFill, onSurfaceVariant, secondary } from '../../../core/theme/colors'
+import { staticClasses } from '../../../core/widgets/static-classes'
 import { isPictureLike } from '../domain/message-types'
 
 /** What a reply quote says about the quoted message. */
@@ -15,36 +15,37 @@ function _replyText(texts: AppLocalizations, content: string | undefined, type?:
   return text === '' ? texts.mediaAttachment : text
 }
 
-// The quoted text: at most two lines.
-const clampStyle = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-} as const
-
-const photoStyle = {
-  fontSize: 15,
-  color: onSurfaceVariant,
-  verticalAlign: 'text-bottom',
-  marginInlineEnd: '4px',
-} as const
-
-const quoteStyle = {
-  display: 'block',
-  width: '100%',
-  boxSizing: 'border-box',
-  textAlign: 'start',
-  mb: '4px',
-  px: '8px',
-  py: '5px',
-  bgcolor: faintFill,
-  borderInlineStart: `3px solid ${brand}`,
-  borderRadius: '6px',
-  fontSize: 13,
-  lineHeight: 1.35,
-  color: onSurfaceVariant,
-} as const
+const useClasses = staticClasses({
+  quote: {
+    display: 'block',
+    width: '100%',
+    boxSizing: 'border-box',
+    textAlign: 'start',
+    marginBottom: '4px',
+    paddingInline: '8px',
+    paddingBlock: '5px',
+    backgroundColor: faintFill,
+    borderInlineStart: `3px solid ${brand}`,
+    borderRadius: '6px',
+    fontSize: 13,
+    lineHeight: 1.35,
+    color: onSurfaceVariant,
+  },
+  author: { display: 'block', fontSize: 12, fontWeight: 700, color: secondary },
+  // The quoted text: at most two lines.
+  clamp: {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  photo: {
+    fontSize: 15,
+    color: onSurfaceVariant,
+    verticalAlign: 'text-bottom',
+    marginInlineEnd: '4px',
+  },
+})
 
 /** The quote of the message that `message` answers; tapping it jumps there when it can. */
 export function ReplyQuote({
@@ -57,6 +58,7 @@ export function ReplyQuote({
   onQuoteTap: ((messageId: number) => void) | undefined
 }) {
   const texts = useAppLocalizations()
+  const c = useClasses()
   // The chat's own copy of the quoted message stands in when the server sent no quote text.
   const stand = message.replyToContent === undefined && message.replyToType === undefined
   const content = stand ? quoted?.content : message.replyToContent
@@ -73,30 +75,25 @@ export function ReplyQuote({
   const body = (
     <>
       {author !== undefined && (
-        <Box
-          component="span"
-          data-testid="reply-quote-author"
-          dir="auto"
-          sx={{ display: 'block', fontSize: 12, fontWeight: 700, color: secondary }}
-        >
+        <span data-testid="reply-quote-author" dir="auto" className={c.author}>
           {author}
-        </Box>
+        </span>
       )}
-      <Box component="span" sx={clampStyle}>
-        {picture && <Photo sx={photoStyle} />}
+      <span className={c.clamp}>
+        {picture && <Photo className={c.photo} />}
         <span dir="auto">{_replyText(texts, content, type)}</span>
-      </Box>
+      </span>
     </>
   )
   if (id === undefined || onQuoteTap === undefined) {
     return (
-      <Box data-testid="reply-quote" sx={quoteStyle}>
+      <div data-testid="reply-quote" className={c.quote}>
         {body}
-      </Box>
+      </div>
     )
   }
   return (
-    <ButtonBase data-testid="reply-quote" onClick={() => onQuoteTap(id)} sx={quoteStyle}>
+    <ButtonBase data-testid="reply-quote" onClick={() => onQuoteTap(id)} className={c.quote}>
       {body}
     </ButtonBase>
   )

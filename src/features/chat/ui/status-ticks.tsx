@@ -10,31 +10,41 @@ import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { MessageStatus } from '../../../core/models/message'
 import { error, link, onSurfaceVariant } from '../../../core/theme/colors'
+import { staticClasses } from '../../../core/widgets/static-classes'
+
+type Mark = 'grey' | 'read' | 'failed'
 
 const TICKS: Record<
   MessageStatus,
-  { icon: ComponentType<SvgIconProps>; color: string; label: (t: AppLocalizations) => string }
+  { icon: ComponentType<SvgIconProps>; mark: Mark; label: (t: AppLocalizations) => string }
 > = {
-  [MessageStatus.sent]: { icon: Done, color: onSurfaceVariant, label: (t) => t.statusSent },
-  [MessageStatus.received]: { icon: Done, color: onSurfaceVariant, label: (t) => t.statusSent },
+  [MessageStatus.sent]: { icon: Done, mark: 'grey', label: (t) => t.statusSent },
+  [MessageStatus.received]: { icon: Done, mark: 'grey', label: (t) => t.statusSent },
   [MessageStatus.delivered]: {
     icon: DoneAll,
-    color: onSurfaceVariant,
+    mark: 'grey',
     label: (t) => t.statusDelivered,
   },
-  [MessageStatus.read]: { icon: DoneAll, color: link, label: (t) => t.statusRead },
-  [MessageStatus.failed]: { icon: ErrorOutline, color: error, label: (t) => t.statusFailed },
+  [MessageStatus.read]: { icon: DoneAll, mark: 'read', label: (t) => t.statusRead },
+  [MessageStatus.failed]: { icon: ErrorOutline, mark: 'failed', label: (t) => t.statusFailed },
   [MessageStatus.pending]: {
     icon: AccessTime,
-    color: onSurfaceVariant,
+    mark: 'grey',
     label: (t) => t.statusSending,
   },
   [MessageStatus.unknown]: {
     icon: AccessTime,
-    color: onSurfaceVariant,
+    mark: 'grey',
     label: (t) => t.statusSending,
   },
 }
+
+const useClasses = staticClasses({
+  grey: { fontSize: 16, color: onSurfaceVariant },
+  read: { fontSize: 16, color: link },
+  failed: { fontSize: 16, color: error },
+  button: { borderRadius: '50%', padding: '4px', margin: '-4px' },
+})
 
 /**
  * The delivery mark of an outgoing message, announced to screen readers by its label. Given
@@ -48,6 +58,7 @@ export function StatusTicks({
   onFailedTap?: () => void
 }) {
   const texts = useAppLocalizations()
+  const c = useClasses()
   const tick = TICKS[status]
   const Icon = tick.icon
   if (status === MessageStatus.failed && onFailedTap !== undefined) {
@@ -63,9 +74,9 @@ export function StatusTicks({
           onFailedTap()
         }}
         // A finger-sized target around the small mark.
-        sx={{ borderRadius: '50%', p: '4px', m: '-4px' }}
+        className={c.button}
       >
-        <Icon sx={{ fontSize: 16, color: tick.color }} />
+        <Icon className={c[tick.mark]} />
       </ButtonBase>
     )
   }
@@ -76,7 +87,7 @@ export function StatusTicks({
       role="img"
       aria-hidden={false}
       aria-label={tick.label(texts)}
-      sx={{ fontSize: 16, color: tick.color }}
+      className={c[tick.mark]}
     />
   )
 }

@@ -1,11 +1,11 @@
 import Reply from '@mui/icons-material/Reply'
-import Box from '@mui/material/Box'
 import { useTheme } from '@mui/material/styles'
 import { type PointerEvent, type ReactNode, useRef, useState } from 'react'
 
 import type { Haptics } from '../../../core/platform/haptics'
 import { brand, raisedShadow, surface } from '../../../core/theme/colors'
 import { mirrorInRtl } from '../../../core/widgets/back-button'
+import { staticClasses } from '../../../core/widgets/static-classes'
 
 /** How far the row follows the finger at most. */
 export const SWIPE_MAX = 89.6
@@ -29,12 +29,35 @@ interface SwipeToReplyProps {
   readonly children: ReactNode
 }
 
+const useClasses = staticClasses({
+  row: { position: 'relative' },
+  swipeable: { touchAction: 'pan-y' },
+  icon: {
+    position: 'absolute',
+    insetInlineStart: 12,
+    top: '50%',
+    transform: 'translateY(-50%)',
+    width: 30,
+    height: 30,
+    borderRadius: '50%',
+    backgroundColor: surface,
+    color: brand,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: raisedShadow,
+  },
+  content: { transition: 'transform 200ms ease-out' },
+  dragged: { transition: 'none' },
+})
+
 /**
  * A row that a horizontal drag pulls towards the end of the line; pulled far enough, letting
  * go answers its message. The row springs back either way.
  */
 export function SwipeToReply({ enabled, onReply, haptics, children }: SwipeToReplyProps) {
   const rtl = useTheme().direction === 'rtl'
+  const c = useClasses()
   const [offset, setOffset] = useState(0)
   const [dragging, setDragging] = useState(false)
   // The gesture lives in a ref: pointer events may come faster than renders.
@@ -54,7 +77,8 @@ export function SwipeToReply({ enabled, onReply, haptics, children }: SwipeToRep
   }
 
   return (
-    <Box
+    <div
+      className={enabled ? `${c.row} ${c.swipeable}` : c.row}
       onPointerDown={(e) => {
         swallowClick.current = false
         if (!enabled || (e.pointerType === 'mouse' && e.button !== 0)) return
@@ -96,39 +120,24 @@ export function SwipeToReply({ enabled, onReply, haptics, children }: SwipeToRep
         swallowClick.current = false
         e.stopPropagation()
       }}
-      sx={{ position: 'relative', touchAction: enabled ? 'pan-y' : undefined }}
     >
       {offset > 0 && (
-        <Box
+        <div
           data-testid="swipe-reply-icon"
           aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            insetInlineStart: 12,
-            top: '50%',
-            transform: 'translateY(-50%)',
-            width: 30,
-            height: 30,
-            borderRadius: '50%',
-            bgcolor: surface,
-            color: brand,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            boxShadow: raisedShadow,
-            opacity: Math.min(1, offset / SWIPE_ARM),
-          }}
+          className={c.icon}
+          style={{ opacity: Math.min(1, offset / SWIPE_ARM) }}
         >
           <Reply sx={mirrorInRtl} style={{ fontSize: 18 }} />
-        </Box>
+        </div>
       )}
-      <Box
+      <div
         // Inline, because the right-to-left style plugin would mirror a signed shift once more.
         style={{ transform: offset === 0 ? 'none' : `translateX(${rtl ? -offset : offset}px)` }}
-        sx={{ transition: dragging ? 'none' : 'transform 200ms ease-out' }}
+        className={dragging ? `${c.content} ${c.dragged}` : c.content}
       >
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   )
 }
