@@ -1,42 +1,44 @@
 import OpenInNew from '@mui/icons-material/OpenInNew'
 import Reply from '@mui/icons-material/Reply'
-import Box from '@mui/material/Box'
 
 import { link, outline, surface } from '../../../core/theme/colors'
+import { mirrorInRtl } from '../../../core/widgets/back-button'
+import { staticClasses } from '../../../core/widgets/static-classes'
+
+const useClasses = staticClasses({
+  row: { display: 'flex', flexWrap: 'wrap', gap: '6px' },
+  pill: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: '4px',
+    paddingInline: '10px',
+    paddingBlock: '5px',
+    backgroundColor: surface,
+    border: `1px solid ${outline}`,
+    borderRadius: '16px',
+    color: link,
+    fontWeight: 600,
+    fontSize: 13.5,
+  },
+  icon: { fontSize: 14 },
+})
 
 /** A row of button pills: link buttons (`isUrl`) or quick-reply buttons. */
 export function ButtonLabels({ labels, isUrl }: { labels: readonly string[]; isUrl: boolean }) {
   const Icon = isUrl ? OpenInNew : Reply
+  const c = useClasses()
   return (
-    <Box data-testid="button-labels" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+    <div data-testid="button-labels" className={c.row}>
       {labels.map((label, i) => (
-        <Box
-          key={i}
-          data-testid="button-label"
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: '4px',
-            px: '10px',
-            py: '5px',
-            bgcolor: surface,
-            border: `1px solid ${outline}`,
-            borderRadius: '16px',
-            color: link,
-            fontWeight: 600,
-            fontSize: 13.5,
-          }}
-        >
+        <div key={i} data-testid="button-label" className={c.pill}>
           <Icon
-            sx={(theme) => ({
-              fontSize: 14,
-              // The reply arrow points back along the reading direction.
-              transform: !isUrl && theme.direction === 'rtl' ? 'scaleX(-1)' : 'none',
-            })}
+            className={c.icon}
+            // The reply arrow points back along the reading direction.
+            sx={isUrl ? undefined : mirrorInRtl}
           />
           <span dir="auto">{label}</span>
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   )
 }

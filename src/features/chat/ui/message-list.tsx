@@ -87,6 +87,8 @@ interface ListContext {
   readonly firstItemIndex: number
   readonly now: ServerTime
   readonly texts: AppLocalizations
+  /** Day pill texts by message id, made once per build of the list rather than per render. */
+  readonly dayTexts: Map<number, string>
   readonly starred: ReadonlySet<number>
   readonly highlightId: number | undefined
   readonly selectedId: number | undefined
@@ -102,11 +104,7 @@ function itemContent(index: number, message: ChatMessage, context: ListContext) 
   return (
     <_MessageRow
       message={message}
-      dayText={
-        newDay && message.time !== undefined
-          ? dayPillText(message.time, context.now, context.texts)
-          : undefined
-      }
+      dayText={newDay ? dayTextOf(message, context) : undefined}
       topGap={sameRun ? 0 : 4}
       quoted={
         message.replyToMessageId === undefined
@@ -121,6 +119,16 @@ function itemContent(index: number, message: ChatMessage, context: ListContext) 
       haptics={context.haptics}
     />
   )
+}
+
+function dayTextOf(message: ChatMessage, context: ListContext): string | undefined {
+  if (message.time === undefined) return undefined
+  let text = context.dayTexts.get(message.id)
+  if (text === undefined) {
+    text = dayPillText(message.time, context.now, context.texts)
+    context.dayTexts.set(message.id, text)
+  }
+  return text
 }
 
 const itemKey = (_index: number, message: ChatMessage) => message.id
@@ -183,6 +191,7 @@ export const MessageList = memo(function MessageList({
       firstItemIndex,
       now: ServerTime.now(),
       texts,
+      dayTexts: new Map(),
       starred,
       highlightId,
       selectedId,

@@ -4,7 +4,6 @@ import Mic from '@mui/icons-material/Mic'
 import OpenInNew from '@mui/icons-material/OpenInNew'
 import Place from '@mui/icons-material/Place'
 import Videocam from '@mui/icons-material/Videocam'
-import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import CircularProgress from '@mui/material/CircularProgress'
 import type { SvgIconProps } from '@mui/material/SvgIcon'
@@ -23,30 +22,78 @@ import {
   onSurfaceVariant,
   secondary,
 } from '../../../core/theme/colors'
+import { staticClasses } from '../../../core/widgets/static-classes'
 import { isVoiceLike } from '../domain/message-types'
 import { ImageViewerPage } from './image-viewer-page'
+
+const useClasses = staticClasses({
+  broken: {
+    width: 240,
+    maxWidth: '100%',
+    height: 120,
+    borderRadius: '10px',
+    backgroundColor: neutralFill,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  brokenIcon: { color: onSurfaceVariant },
+  thumb: {
+    position: 'relative',
+    display: 'block',
+    width: 240,
+    maxWidth: '100%',
+    height: 240,
+    borderRadius: '10px',
+    overflow: 'hidden',
+    backgroundColor: neutralFill,
+  },
+  spinner: { position: 'absolute', inset: 0, margin: 'auto', color: secondary },
+  picture: { width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: 0 },
+  loaded: { opacity: 1 },
+  chip: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: '10px',
+    minWidth: 160,
+    minHeight: 48,
+    paddingInline: '12px',
+    paddingBlock: '8px',
+    boxSizing: 'border-box',
+    borderRadius: '10px',
+    backgroundColor: faintFill,
+    textAlign: 'start',
+  },
+  chipIcon: { color: secondary, fontSize: 24, flexShrink: 0 },
+  chipLabel: { flex: 1, fontWeight: 600, fontSize: 14.5, color: onSurface },
+  chipOpen: { fontSize: 18, color: brand, flexShrink: 0 },
+  localPicture: {
+    display: 'block',
+    width: 240,
+    maxWidth: '100%',
+    height: 240,
+    objectFit: 'cover',
+    borderRadius: '10px',
+    opacity: 0.6,
+  },
+  row: { display: 'flex', alignItems: 'center', gap: '8px' },
+  below: { marginTop: '6px' },
+  fileIcon: { color: secondary, flexShrink: 0 },
+  fileName: { fontWeight: 600, color: onSurface, minWidth: 0 },
+  progress: { color: secondary },
+  uploading: { fontSize: 13, color: onSurfaceVariant },
+})
 
 /** A received picture; tapping it opens the full-screen viewer. */
 export function ImageThumb({ url }: { url: string }) {
   const texts = useAppLocalizations()
   const nav = useNavigation()
+  const c = useClasses()
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading')
   if (state === 'failed') {
     return (
-      <Box
-        data-testid="image-error"
-        sx={{
-          width: 240,
-          maxWidth: '100%',
-          height: 120,
-          borderRadius: '10px',
-          bgcolor: neutralFill,
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <BrokenImage sx={{ color: onSurfaceVariant }} />
-      </Box>
+      <div data-testid="image-error" className={c.broken}>
+        <BrokenImage className={c.brokenIcon} />
+      </div>
     )
   }
   return (
@@ -54,39 +101,17 @@ export function ImageThumb({ url }: { url: string }) {
       data-testid="image-thumb"
       aria-label={texts.mediaPhoto}
       onClick={() => void nav.push(<ImageViewerPage url={url} />)}
-      sx={{
-        position: 'relative',
-        display: 'block',
-        width: 240,
-        maxWidth: '100%',
-        height: 240,
-        borderRadius: '10px',
-        overflow: 'hidden',
-        bgcolor: neutralFill,
-      }}
+      className={c.thumb}
     >
-      {state === 'loading' && (
-        <CircularProgress
-          size={24}
-          thickness={2}
-          sx={{ position: 'absolute', inset: 0, m: 'auto', color: secondary }}
-        />
-      )}
-      <Box
-        component="img"
+      {state === 'loading' && <CircularProgress size={24} thickness={2} className={c.spinner} />}
+      <img
         src={url}
         alt=""
         loading="lazy"
         draggable={false}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
-        sx={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          display: 'block',
-          opacity: state === 'loaded' ? 1 : 0,
-        }}
+        className={state === 'loaded' ? `${c.picture} ${c.loaded}` : c.picture}
       />
     </ButtonBase>
   )
@@ -99,40 +124,25 @@ function chipIcon(type: string): ComponentType<SvgIconProps> {
   return InsertDriveFile
 }
 
-const chipStyle = {
-  display: 'flex',
-  alignItems: 'center',
-  gap: '10px',
-  minWidth: 160,
-  minHeight: 48,
-  px: '12px',
-  py: '8px',
-  boxSizing: 'border-box',
-  borderRadius: '10px',
-  bgcolor: faintFill,
-  textAlign: 'start',
-} as const
-
 /** A file, video or place named by its type; with a link it opens outside the app. */
 export function MediaChip({ type, url }: { type: string; url: string | undefined }) {
   const texts = useAppLocalizations()
   const nav = useNavigation()
   const { launcher } = usePlatform()
+  const c = useClasses()
   const Icon = chipIcon(type)
   const content = (
     <>
-      <Icon sx={{ color: secondary, fontSize: 24, flexShrink: 0 }} />
-      <Box component="span" sx={{ flex: 1, fontWeight: 600, fontSize: 14.5, color: onSurface }}>
-        {mediaTypeLabel(texts, type) ?? texts.mediaAttachment}
-      </Box>
-      {url !== undefined && <OpenInNew sx={{ fontSize: 18, color: brand, flexShrink: 0 }} />}
+      <Icon className={c.chipIcon} />
+      <span className={c.chipLabel}>{mediaTypeLabel(texts, type) ?? texts.mediaAttachment}</span>
+      {url !== undefined && <OpenInNew className={c.chipOpen} />}
     </>
   )
   if (url === undefined) {
     return (
-      <Box data-testid="media-chip" sx={chipStyle}>
+      <div data-testid="media-chip" className={c.chip}>
         {content}
-      </Box>
+      </div>
     )
   }
   const open = async () => {
@@ -141,7 +151,7 @@ export function MediaChip({ type, url }: { type: string; url: string | undefined
     if (!opened) nav.showSnack(texts.cannotOpenFile)
   }
   return (
-    <ButtonBase data-testid="media-chip" onClick={() => void open()} sx={chipStyle}>
+    <ButtonBase data-testid="media-chip" onClick={() => void open()} className={c.chip}>
       {content}
     </ButtonBase>
   )
@@ -150,37 +160,23 @@ export function MediaChip({ type, url }: { type: string; url: string | undefined
 /** An upload in progress: the picture from the device, or the file's name, over "Uploading…". */
 export function Uploading({ message }: { message: ChatMessage }) {
   const texts = useAppLocalizations()
+  const c = useClasses()
   return (
-    <Box data-testid="uploading">
+    <div data-testid="uploading">
       {message.type === 'image' ? (
-        <Box
-          component="img"
-          src={message.localPath}
-          alt=""
-          sx={{
-            display: 'block',
-            width: 240,
-            maxWidth: '100%',
-            height: 240,
-            objectFit: 'cover',
-            borderRadius: '10px',
-            opacity: 0.6,
-          }}
-        />
+        <img src={message.localPath} alt="" className={c.localPicture} />
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <InsertDriveFile sx={{ color: secondary, flexShrink: 0 }} />
-          <Box component="span" dir="auto" sx={{ fontWeight: 600, color: onSurface, minWidth: 0 }}>
+        <div className={c.row}>
+          <InsertDriveFile className={c.fileIcon} />
+          <span dir="auto" className={c.fileName}>
             {message.content}
-          </Box>
-        </Box>
+          </span>
+        </div>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '6px' }}>
-        <CircularProgress size={16} thickness={5} sx={{ color: secondary }} />
-        <Box component="span" sx={{ fontSize: 13, color: onSurfaceVariant }}>
-          {texts.uploading}
-        </Box>
-      </Box>
-    </Box>
+      <div className={`${c.row} ${c.below}`}>
+        <CircularProgress size={16} thickness={5} className={c.progress} />
+        <span className={c.uploading}>{texts.uploading}</span>
+      </div>
+    </div>
   )
 }

@@ -2,7 +2,6 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined'
 import Mic from '@mui/icons-material/Mic'
 import PauseCircleFilled from '@mui/icons-material/PauseCircleFilled'
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled'
-import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import Slider from '@mui/material/Slider'
@@ -12,6 +11,7 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import type { AudioPlayer } from '../../../core/platform/audio-player'
 import { usePlatform } from '../../../core/platform/platform'
 import { brand, onSurfaceVariant, secondary } from '../../../core/theme/colors'
+import { staticClasses } from '../../../core/widgets/static-classes'
 import { formatDuration } from '../domain/format-duration'
 
 interface Playing {
@@ -20,6 +20,34 @@ interface Playing {
 
 // At most one voice note plays at a time, across every chat: starting one pauses this one.
 let current: Playing | undefined
+
+const useClasses = staticClasses({
+  player: { width: 230, maxWidth: '100%', display: 'flex', alignItems: 'center', gap: '4px' },
+  button: { width: 42, height: 42, padding: 0, flexShrink: 0 },
+  mine: { color: secondary },
+  theirs: { color: brand },
+  icon: { fontSize: 40 },
+  failedIcon: { fontSize: 40, color: onSurfaceVariant },
+  column: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+  slider: {
+    height: 3,
+    paddingBlock: '10px',
+    '& .MuiSlider-rail': { opacity: 0.25 },
+    '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 'none' },
+  },
+  sliderMine: { color: secondary, '&.Mui-disabled': { color: secondary } },
+  sliderTheirs: { color: brand, '&.Mui-disabled': { color: brand } },
+  time: {
+    alignSelf: 'flex-start',
+    fontSize: 11.5,
+    color: onSurfaceVariant,
+    fontVariantNumeric: 'tabular-nums',
+    marginTop: '-4px',
+  },
+  uploading: { opacity: 0.6, display: 'flex', alignItems: 'center', gap: '8px', minHeight: 42 },
+  micIcon: { fontSize: 22, color: secondary },
+  uploadingText: { fontSize: 13, color: onSurfaceVariant },
+})
 
 /** The share of the note already played, 0 while the length is unknown. */
 function fraction(position: number, duration: number | undefined): number {
@@ -128,36 +156,33 @@ export const VoicePlayer = memo(function VoicePlayer({
     ready.play().catch(() => undefined)
   }
 
-  const colour = mine ? secondary : brand
+  const c = useClasses()
   // The length is known only once the note has loaded.
   const seekable = !loading && !failed && (duration ?? 0) > 0
   const state = failed ? 'failed' : loading ? 'loading' : playing ? 'playing' : 'paused'
   const time = playing || position > 0 ? position : (duration ?? 0)
 
   return (
-    <Box
-      data-testid="voice-player"
-      sx={{ width: 230, maxWidth: '100%', display: 'flex', alignItems: 'center', gap: '4px' }}
-    >
+    <div data-testid="voice-player" className={c.player}>
       <IconButton
         data-testid="voice-play"
         data-state={state}
         aria-label={playing ? texts.pauseVoice : texts.playVoice}
         disabled={failed || loading}
         onClick={() => void toggle()}
-        sx={{ width: 42, height: 42, p: 0, flexShrink: 0, color: colour }}
+        className={`${c.button} ${mine ? c.mine : c.theirs}`}
       >
         {loading ? (
-          <CircularProgress size={28} thickness={4} sx={{ color: colour }} />
+          <CircularProgress size={28} thickness={4} className={mine ? c.mine : c.theirs} />
         ) : failed ? (
-          <ErrorOutline sx={{ fontSize: 40, color: onSurfaceVariant }} />
+          <ErrorOutline className={c.failedIcon} />
         ) : playing ? (
-          <PauseCircleFilled sx={{ fontSize: 40 }} />
+          <PauseCircleFilled className={c.icon} />
         ) : (
-          <PlayCircleFilled sx={{ fontSize: 40 }} />
+          <PlayCircleFilled className={c.icon} />
         )}
       </IconButton>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <div className={c.column}>
         <Slider
           aria-label={texts.mediaVoice}
           aria-valuetext={formatDuration(position)}
@@ -172,47 +197,25 @@ export const VoicePlayer = memo(function VoicePlayer({
             setPosition(ms)
             void player.current?.seek(ms)
           }}
-          sx={{
-            color: colour,
-            height: 3,
-            py: '10px',
-            '& .MuiSlider-rail': { opacity: 0.25 },
-            '& .MuiSlider-thumb': { width: 12, height: 12, boxShadow: 'none' },
-            '&.Mui-disabled': { color: colour },
-          }}
+          className={`${mine ? c.sliderMine : c.sliderTheirs} ${c.slider}`}
         />
-        <Box
-          component="span"
-          data-testid="voice-time"
-          dir="ltr"
-          sx={{
-            alignSelf: 'flex-start',
-            fontSize: 11.5,
-            color: onSurfaceVariant,
-            fontVariantNumeric: 'tabular-nums',
-            mt: '-4px',
-          }}
-        >
+        <span data-testid="voice-time" dir="ltr" className={c.time}>
           {formatDuration(time)}
-        </Box>
-      </Box>
-    </Box>
+        </span>
+      </div>
+    </div>
   )
 })
 
 /** The placeholder of a voice note that is still being uploaded. */
 export const _UploadingVoice = memo(function UploadingVoice() {
   const texts = useAppLocalizations()
+  const c = useClasses()
   return (
-    <Box
-      data-testid="uploading-voice"
-      sx={{ opacity: 0.6, display: 'flex', alignItems: 'center', gap: '8px', minHeight: 42 }}
-    >
-      <CircularProgress size={16} thickness={5} sx={{ color: secondary }} />
-      <Mic sx={{ fontSize: 22, color: secondary }} />
-      <Box component="span" sx={{ fontSize: 13, color: onSurfaceVariant }}>
-        {texts.uploading}
-      </Box>
-    </Box>
+    <div data-testid="uploading-voice" className={c.uploading}>
+      <CircularProgress size={16} thickness={5} className={c.mine} />
+      <Mic className={c.micIcon} />
+      <span className={c.uploadingText}>{texts.uploading}</span>
+    </div>
   )
 })
