@@ -232,11 +232,10 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       highlightTimer.current = setTimeout(() => {
         if (shown.current) cubit.clearHighlight()
       }, HIGHLIGHT_MS)
-      // The pages just put in front are committed by now: scroll at once, so the list is drawn
-      // at the message, not first where it was. Measuring rows moves them, so scroll again,
-      // frame after frame, until the row stands near the middle.
+      // The list may still be settling the pages just put in front, and measuring rows moves
+      // them: scroll again until the row stands near the middle.
       for (let attempt = 0; attempt < JUMP_ATTEMPTS; attempt++) {
-        if (attempt > 0) await nextFrame()
+        await nextFrame()
         const list = listRef.current
         if (!shown.current || list === null) return
         const index = cubit.state.messages.findIndex((m) => m.id === messageId)
