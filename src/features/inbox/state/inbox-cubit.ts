@@ -55,20 +55,28 @@ export class InboxCubit extends Cubit<InboxState> {
     }, POLL_MS)
   }
 
-  /** Loads the configuration, then the first page. */
+  /**
+   * Loads the configuration and the first page at once; the page is taken in only once the
+   * configuration is, so that the counts it starts ask for the server's queues.
+   */
   start = async (): Promise<void> => {
+    const configured = this._loadConfig()
+    await Promise.all([configured, this._refresh(false, configured)])
+  }
+
+  /** Reloads the first page; a silent refresh shows no progress and keeps rows on failure. */
+  refresh = ({ silent = false }: { silent?: boolean } = {}): Promise<void> => this._refresh(silent)
+
+  private async _loadConfig(): Promise<void> {
     try {
       const config = await this.repository.config()
       if (!this.isClosed) this.emit(this.state.copyWith({ config }))
     } catch (error) {
       if (!(error instanceof ApiException)) throw error
     }
-    if (this.isClosed) return
-    await this.refresh()
   }
 
-  /** Reloads the first page; a silent refresh shows no progress and keeps rows on failure. */
-  refresh = async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+  private async _refresh(silent: boolean, configured?: Promise<void>): Promise<void> {
     const serial = ++this._requestSerial
     if (!silent) this.emit(this.state.copyWith({ loading: true, error: false }))
     const { filters, search } = this.state
@@ -77,12 +85,14 @@ export class InboxCubit extends Cubit<InboxState> {
       fetched = await this.repository.fetch(filters, 1, PAGE_SIZE, search)
     } catch (error) {
       if (!(error instanceof ApiException)) throw error
+      if (configured) await configured
       if (this.isClosed || serial !== this._requestSerial) return
       // A failing background refresh never hides rows already shown.
       const failed = silent ? this.state.contacts.length === 0 : true
       this.emit(this.state.copyWith({ loading: false, error: failed }))
       return
     }
+    if (configured) await configured
     if (this.isClosed || serial !== this._requestSerial) return
     void this._refreshCounts()
 
