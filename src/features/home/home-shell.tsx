@@ -87,6 +87,7 @@ export function HomeShell({
   openLeadChat,
   inbox,
   openChatId,
+  firstRowsShown,
 }: {
   openChat: (contact: Contact) => void
   leadRepo: LeadRepository
@@ -95,6 +96,8 @@ export function HomeShell({
   inbox: InboxCubit
   /** The conversation whose chat is open, marked in the list. */
   openChatId: ObservableValue<number | undefined>
+  /** Settles once the inbox's first load is on the screen: the other tabs and checks wait. */
+  firstRowsShown: Promise<void>
 }) {
   const texts = useAppLocalizations()
   const nav = useNavigation()
@@ -103,6 +106,9 @@ export function HomeShell({
   const tabsRef = useRef<HTMLDivElement>(null)
   useSnackLift(tabsRef)
   const [leadsEnabled, setLeadsEnabled] = useState(false)
+  const [rowsShown, setRowsShown] = useState(false)
+  // Tabs opened before the first rows came stay mounted, as every tab does afterwards.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set([0]))
 
   // On a desk the home keeps its tabs on the start side and chats open beside them.
   useEffect(() => {
@@ -114,8 +120,17 @@ export function HomeShell({
 
   useEffect(() => {
     let live = true
-    leadRepo.enabled().then(
-      (enabled) => {
+    void firstRowsShown.then(() => live && setRowsShown(true))
+    return () => {
+      live = false
+    }
+  }, [firstRowsShown])
+
+  // Asked at once; the leads tab, and the page behind it, come once the first rows stand.
+  useEffect(() => {
+    let live = true
+    Promise.all([leadRepo.enabled(), firstRowsShown]).then(
+      ([enabled]) => {
         if (live && enabled) setLeadsEnabled(true)
       },
       () => undefined,
@@ -123,10 +138,11 @@ export function HomeShell({
     return () => {
       live = false
     }
-  }, [leadRepo])
+  }, [leadRepo, firstRowsShown])
 
   const icon = (on: boolean, outline: ReactNode, filled: ReactNode) => (on ? filled : outline)
   const current = (tab: number) => (index === tab ? 'page' : undefined)
+  const mounted = (tab: number) => rowsShown || opened.has(tab)
   const tabTitles = [texts.chats, leadsEnabled ? texts.leads : texts.team, texts.account]
   useWindowTitle(texts.windowTitle(tabTitles[index] ?? texts.chats))
   const selected = { color: colors.secondary }
@@ -142,22 +158,23 @@ export function HomeShell({
         />
       </Tab>
       <Tab shown={index === 1}>
-        {leadsEnabled ? (
+        {!mounted(1) ? null : leadsEnabled ? (
           <LeadsPage repository={leadRepo} onOpenChat={openLeadChat} />
         ) : (
           <ComingSoon title={texts.team} icon={<Group sx={{ fontSize: 56 }} />} />
         )}
       </Tab>
-      <Tab shown={index === 2}>
-        <AccountPage />
-      </Tab>
+      <Tab shown={index === 2}>{mounted(2) && <AccountPage />}</Tab>
       <BottomNavigation
         ref={tabsRef}
         component="nav"
         aria-label={texts.homeSections}
         showLabels
         value={index}
-        onChange={(_e, next: number) => setIndex(next)}
+        onChange={(_e, next: number) => {
+          setIndex(next)
+          setOpened((tabs) => (tabs.has(next) ? tabs : new Set([...tabs, next])))
+        }}
         sx={{ pb: 'env(safe-area-inset-bottom)', boxSizing: 'content-box' }}
       >
         <BottomNavigationAction
