@@ -20,7 +20,7 @@ import { createAppTheme } from './core/theme/app-theme'
 import { emotionCacheFor } from './core/theme/emotion-cache'
 import { SignInPage } from './features/auth'
 // The signed-in part is lazy: it is not needed for the first screen of a signed-out start.
-import { SignedInScope } from './features/home'
+import { beginSignedIn, SignedInScope } from './features/home'
 
 /** The scope is rebuilt from scratch when any of these four values changes. */
 function scopeKey(session: Session): string {
@@ -59,7 +59,11 @@ function Root() {
   if (state instanceof SignedIn) {
     return (
       <Suspense fallback={<Waiting />}>
-        <SignedInScope key={scopeKey(state.session)} session={state.session} />
+        <SignedInScope
+          key={scopeKey(state.session)}
+          session={state.session}
+          fallback={<Waiting />}
+        />
       </Suspense>
     )
   }
@@ -103,7 +107,9 @@ export async function loadAppServices(
 ): Promise<AppServices> {
   const session = new SessionCubit(store)
   const locale = new LocaleCubit(store)
-  await Promise.all([session.restore(), locale.load()])
+  const languageLoaded = locale.load()
+  beginSignedIn({ session, store, languageLoaded })
+  await Promise.all([session.restore(), languageLoaded])
   return { store, session, locale, push }
 }
 
@@ -127,7 +133,7 @@ export function OrvellaApp({
     const session = new SessionCubit(store)
     void session.restore()
     const locale = new LocaleCubit(store)
-    void locale.load()
+    beginSignedIn({ session, store, languageLoaded: locale.load() })
     return { store, session, locale, push }
   })
   return (

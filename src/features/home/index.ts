@@ -1,4 +1,2 @@
-import { lazy } from 'react'
-
-/** The signed-in part of the app, loaded once a session exists. */
-export const SignedInScope = lazy(() => import('./signed-in-scope'))
+export { beginSignedIn } from './head-start'
+export { preloadSignedInScope, SignedInScope } from './signed-in-loader'

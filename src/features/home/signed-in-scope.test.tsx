@@ -73,4 +73,44 @@ describe('SignedInScope', () => {
     expect(screen.getByText('Ola')).toBeInTheDocument()
     expect(screen.queryByRole('progressbar')).toBeNull()
   })
+
+  it('registers for push and adds the leads tab only once the first rows are shown', async () => {
+    const platform = createFakePlatform()
+    const push = createPushService()
+    await push.init(platform.push, { vapidPublicKey: 'k' } as never)
+    const store = new SessionStore(platform.secureStore)
+    await store.write(session)
+    const requests: string[] = []
+    let answerPage: (() => void) | undefined
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: Request) => {
+        const url = new URL(input.url)
+        requests.push(`${input.method} ${url.pathname}`)
+        if (url.pathname === '/api/v1/contacts') {
+          await new Promise<void>((resolve) => (answerPage = resolve))
+          return json({ data: [{ id: 9, name: 'Ola' }] })
+        }
+        if (url.pathname === '/api/v1/leads/meta') return json({ data: {} })
+        if (url.pathname === '/api/v1/push/register') return json({ data: {} })
+        if (url.pathname === '/api/v1/realtime/credentials') return new Promise<Response>(() => {})
+        return json({ data: [] })
+      }),
+    )
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 72 }}>
+        <OrvellaApp store={store} platform={platform} push={push} />
+      </VirtuosoMockContext.Provider>,
+    )
+    await waitFor(() => expect(requests).toContain('GET /api/v1/leads/meta'))
+    await act(async () => {})
+    expect(screen.getByTestId('tab-team')).toBeInTheDocument()
+    expect(requests).not.toContain('POST /api/v1/push/register')
+    expect(requests).not.toContain('GET /api/v1/leads')
+
+    act(() => answerPage?.())
+    expect(await screen.findByText('Ola')).toBeInTheDocument()
+    expect(await screen.findByTestId('tab-leads')).toBeInTheDocument()
+    await waitFor(() => expect(requests).toContain('POST /api/v1/push/register'))
+  })
 })

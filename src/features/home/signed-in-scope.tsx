@@ -19,7 +19,12 @@ import { AuthRepository } from '../auth'
 import { ChatPage, ChatRepository } from '../chat'
 import { InboxCubit, InboxRepository } from '../inbox'
 import { LeadRepository } from '../leads'
+import { afterFirstRows } from './first-rows'
+import { headStartFor } from './head-start'
 import { HomeShell } from './home-shell'
+
+/** The longest the first rows keep the rest of the start (push, leads, hidden tabs) waiting. */
+const FIRST_SCREEN_MAX_MS = 2_000
 
 /** What the scope is built from: the process-wide objects and the navigation stack. */
 interface ScopeDeps {
@@ -43,6 +48,12 @@ class Scope {
   readonly inbox: InboxCubit
   /** The conversation whose chat is open, which the list marks. */
   readonly openChatId = new ObservableValue<number | undefined>(undefined)
+  /**
+   * Settles once the inbox's first load is on the screen, or after `FIRST_SCREEN_MAX_MS`:
+   * what the first rows do not need waits for it.
+   */
+  readonly firstRowsShown: Promise<void>
+  #showRest: () => void = () => undefined
   #openContactId: number | undefined
   #started = false
   #disposed = false
@@ -53,19 +64,24 @@ class Scope {
     session: Session,
     private readonly deps: ScopeDeps,
   ) {
-    const api = new ApiClient({
-      onExpired: () => void deps.sessionCubit.expired(),
-      session,
-      store: deps.store,
-    })
+    // What the boot began for this session, or the same afresh.
+    const ahead = headStartFor(deps.sessionCubit, session)
+    const api =
+      ahead?.api ??
+      new ApiClient({
+        onExpired: () => void deps.sessionCubit.expired(),
+        session,
+        store: deps.store,
+      })
     const realtime = new RealtimeService({
       userId: session.user.id,
       fetchCredentials: () => RealtimeCredentials.fetch(api),
     })
-    this.inboxRepo = new InboxRepository(api)
+    this.inboxRepo = new InboxRepository(ahead?.inboxApi ?? api)
     this.chatRepo = new ChatRepository(api)
     this.leadRepo = new LeadRepository(api)
     this.inbox = new InboxCubit(realtime, this.inboxRepo)
+    this.firstRowsShown = new Promise((resolve) => (this.#showRest = resolve))
     this.services = {
       api,
       realtime,
@@ -93,7 +109,14 @@ class Scope {
         void this.inbox.refresh({ silent: true })
       }),
     )
-    void push.register(api)
+    // A slow first page does not hold the rest back for long.
+    const cap = setTimeout(this.#showRest, FIRST_SCREEN_MAX_MS)
+    void afterFirstRows(this.inbox).then(this.#showRest)
+    this.#cleanups.push(() => clearTimeout(cap))
+    void this.firstRowsShown.then(() => {
+      clearTimeout(cap)
+      if (!this.#disposed) void push.register(api)
+    })
     this.#cleanups.push(push.taps.listen((id) => void this.openChatById(id)))
     const pending = push.takePendingTap()
     if (pending !== undefined) requestAnimationFrame(() => void this.openChatById(pending))
@@ -198,6 +221,7 @@ export default function SignedInScope({ session }: { session: Session }) {
         leadRepo={scope.leadRepo}
         inbox={scope.inbox}
         openChatId={scope.openChatId}
+        firstRowsShown={scope.firstRowsShown}
       />
     </SignedInProvider>
   )
