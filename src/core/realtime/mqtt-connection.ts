@@ -58,6 +58,14 @@ function brokerUrl(credentials: RealtimeCredentials): string {
 }
 
 /**
+ * Starts fetching the client library, so that it arrives while the broker credentials are
+ * being asked for rather than after them; `connect` takes it from there, and reports failures.
+ */
+export function preloadMqttClient(): void {
+  import('mqtt').catch(() => undefined)
+}
+
+/**
  * One MQTT client for one connection attempt: received messages and unexpected losses become
  * broadcasts; nothing here retries or reconnects.
  */

@@ -1,5 +1,10 @@
 import { Broadcast, ObservableValue } from '../utils/broadcast'
-import { type BrokerConnection, type ConnectOutcome, MqttClientConnection } from './mqtt-connection'
+import {
+  type BrokerConnection,
+  type ConnectOutcome,
+  MqttClientConnection,
+  preloadMqttClient,
+} from './mqtt-connection'
 import { MqttTopics, type RealtimeCredentials, RealtimeEvent } from './realtime-models'
 
 /** Broker credentials are renewed after 23 hours of one connection. */
@@ -43,6 +48,7 @@ export class RealtimeService {
 
   readonly #createConnection: () => BrokerConnection
   readonly #random: () => number
+  readonly #preload: () => void
   #connection: BrokerConnection | undefined
   #credentials: RealtimeCredentials | undefined
   #stopMessages: (() => void) | undefined
@@ -59,6 +65,7 @@ export class RealtimeService {
     this.fetchCredentials = fetchCredentials
     this.userId = userId
     this.#createConnection = createConnection ?? (() => new MqttClientConnection())
+    this.#preload = createConnection === undefined ? preloadMqttClient : () => undefined
     this.#random = random ?? Math.random
   }
 
@@ -66,6 +73,7 @@ export class RealtimeService {
   async start(): Promise<void> {
     if (this.#running) return
     this.#running = true
+    this.#preload()
     await this.#connect()
   }
 
