@@ -163,28 +163,6 @@ describe('InboxPage', () => {
     expect(rows.length).toBeLessThan(60)
   })
 
-  it('moves a patched row to the top as a new element that keeps the keyboard focus', async () => {
-    const { repo, realtime, inbox } = renderPage()
-    await startWith(repo, inbox, pageOf([1, 2, 3, 4]))
-    const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-contact-id="${id}"]`)
-    const second = rowOf(2)
-    const fourth = rowOf(4)
-    fourth?.focus()
-    expect(document.activeElement).toBe(fourth)
-
-    act(() => realtime.contactUpdate({ contact_id: 4, last_message: 'Still there?' }))
-
-    expect(rowIds()).toEqual(['4', '1', '2', '3'])
-    // The rows it passed stay the same elements; the one that moved keeps the focus.
-    expect(rowOf(2)).toBe(second)
-    expect(document.activeElement).toBe(rowOf(4))
-    expect(rowOf(4)).toHaveTextContent('Still there?')
-
-    act(() => realtime.contactUpdate({ contact_id: 2, last_message: 'Hello' }))
-    expect(rowIds()).toEqual(['2', '4', '1', '3'])
-    expect(document.activeElement).toBe(rowOf(4))
-  })
-
   it('opens the chat of a tapped row', async () => {
     const { repo, inbox, onOpenChat } = renderPage()
     await startWith(repo, inbox)

@@ -14,6 +14,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -182,7 +183,6 @@ const _AppBar = memo(function InboxAppBar({
 })
 
 interface ListContext {
-  readonly jumps: RowJumps
   readonly hasMore: boolean
   readonly onTap: (contact: Contact) => void
   readonly selectedId: number | undefined
@@ -190,7 +190,6 @@ interface ListContext {
 
 interface RowProps {
   readonly contact: Contact
-  readonly jumps: RowJumps
   readonly divided: boolean
   readonly onTap: (contact: Contact) => void
   readonly selected: boolean
@@ -201,12 +200,7 @@ interface RowProps {
 // One element for every divider, so React never renders a divider again.
 const divider = <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />
 
-const _Row = memo(function InboxRow({ contact, jumps, divided, onTap, selected }: RowProps) {
-  const id = contact.id
-  useLayoutEffect(() => {
-    if (!jumps.claimFocus(id)) return
-    document.querySelector<HTMLElement>(`[data-contact-id="${id}"]`)?.focus({ preventScroll: true })
-  }, [jumps, id])
+const _Row = memo(function InboxRow({ contact, divided, onTap, selected }: RowProps) {
   return (
     <>
       {divided && divider}
@@ -219,7 +213,6 @@ function itemContent(index: number, contact: Contact, context: ListContext) {
   return (
     <_Row
       contact={contact}
-      jumps={context.jumps}
       divided={index > 0}
       onTap={context.onTap}
       selected={contact.id === context.selectedId}
@@ -227,11 +220,23 @@ function itemContent(index: number, contact: Contact, context: ListContext) {
   )
 }
 
+/**
+ * Row keys under which a row that jumps to the top is a new row. Keyed by id alone, React would
+ * leave the jumping row in place and move every row that was above it, and the browser builds
+ * each moved row anew; a fresh key builds only the one row that moved.
+ */
+function useRowKeys(contacts: readonly Contact[], list: RefObject<HTMLElement | null>) {
+  const [jumps] = useState(() => new RowJumps())
+  jumps.follow(contacts)
+  useLayoutEffect(() => jumps.refocus(list.current), [jumps, contacts, list])
+  return jumps.key
+}
+
 /** How often each row has jumped to the top of the list, as the list is seen to change. */
 class RowJumps {
   #rows: readonly Contact[] = []
   readonly #jumps = new Map<number, number>()
-  /** The row that had the keyboard focus when it jumped; drawn anew, it takes the focus back. */
+  /** The row that had the keyboard focus when it jumped, and gets it back once drawn anew. */
   #focused: number | undefined
 
   follow(rows: readonly Contact[]): void {
@@ -239,7 +244,6 @@ class RowJumps {
     const top = rows[0]
     const before = this.#rows[0]
     this.#rows = rows
-    this.#focused = undefined
     // A row came to the top over the one that was there: the classic live patch.
     if (top === undefined || top.id === before?.id || rows[1]?.id !== before?.id) return
     this.#jumps.set(top.id, (this.#jumps.get(top.id) ?? 0) + 1)
@@ -247,12 +251,11 @@ class RowJumps {
     if (focused?.getAttribute('data-contact-id') === String(top.id)) this.#focused = top.id
   }
 
-  /** Whether the row just drawn anew had the focus, which nothing else has taken since. */
-  claimFocus(id: number): boolean {
-    if (this.#focused !== id) return false
+  refocus(list: HTMLElement | null): void {
+    const id = this.#focused
     this.#focused = undefined
-    const active = document.activeElement
-    return active === null || active === document.body
+    if (id === undefined || list === null) return
+    list.querySelector<HTMLElement>(`[data-contact-id="${id}"]`)?.focus({ preventScroll: true })
   }
 
   key = (_index: number, contact: Contact): string =>
@@ -307,17 +310,14 @@ const _Rows = memo(function InboxRows({
   loadMore,
 }: RowsProps) {
   const contacts = useCubit(inbox, selectContacts)
-  // Under keys by id alone, React would leave a row that jumps to the top in place and move
-  // every row that was above it, and the browser builds each moved row anew. A row that jumps
-  // gets a fresh key instead: only that one row is built.
-  const [jumps] = useState(() => new RowJumps())
-  jumps.follow(contacts)
+  const wrapper = useRef<HTMLDivElement>(null)
+  const rowKey = useRowKeys(contacts, wrapper)
   const hasMore = useCubit(inbox, selectHasMore)
   const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
   const listRef = useRef<VirtuosoHandle>(null)
   const context = useMemo<ListContext>(
-    () => ({ jumps, hasMore, onTap, selectedId }),
-    [jumps, hasMore, onTap, selectedId],
+    () => ({ hasMore, onTap, selectedId }),
+    [hasMore, onTap, selectedId],
   )
 
   // Alt+↑ and Alt+↓ open the conversation above or below the open one.
@@ -357,6 +357,7 @@ const _Rows = memo(function InboxRows({
 
   return (
     <div
+      ref={wrapper}
       style={fill}
       onPointerDown={rememberPress}
       onPointerCancel={() => (pressed.current = undefined)}
@@ -367,7 +368,7 @@ const _Rows = memo(function InboxRows({
         data={contacts}
         context={context}
         itemContent={itemContent}
-        computeItemKey={jumps.key}
+        computeItemKey={rowKey}
         components={listComponents}
         endReached={loadMore}
         increaseViewportBy={rowsViewport}
