@@ -14,7 +14,6 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
-  type RefObject,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -220,47 +219,7 @@ function itemContent(index: number, contact: Contact, context: ListContext) {
   )
 }
 
-/**
- * Row keys under which a row that jumps to the top is a new row. Keyed by id alone, React would
- * leave the jumping row in place and move every row that was above it, and the browser builds
- * each moved row anew; a fresh key builds only the one row that moved.
- */
-function useRowKeys(contacts: readonly Contact[], list: RefObject<HTMLElement | null>) {
-  const [jumps] = useState(() => new RowJumps())
-  jumps.follow(contacts)
-  useLayoutEffect(() => jumps.refocus(list.current), [jumps, contacts, list])
-  return jumps.key
-}
-
-/** How often each row has jumped to the top of the list, as the list is seen to change. */
-class RowJumps {
-  #rows: readonly Contact[] = []
-  readonly #jumps = new Map<number, number>()
-  /** The row that had the keyboard focus when it jumped, and gets it back once drawn anew. */
-  #focused: number | undefined
-
-  follow(rows: readonly Contact[]): void {
-    if (rows === this.#rows) return
-    const top = rows[0]
-    const before = this.#rows[0]
-    this.#rows = rows
-    // A row came to the top over the one that was there: the classic live patch.
-    if (top === undefined || top.id === before?.id || rows[1]?.id !== before?.id) return
-    this.#jumps.set(top.id, (this.#jumps.get(top.id) ?? 0) + 1)
-    const focused = document.activeElement?.closest('[data-contact-id]')
-    if (focused?.getAttribute('data-contact-id') === String(top.id)) this.#focused = top.id
-  }
-
-  refocus(list: HTMLElement | null): void {
-    const id = this.#focused
-    this.#focused = undefined
-    if (id === undefined || list === null) return
-    list.querySelector<HTMLElement>(`[data-contact-id="${id}"]`)?.focus({ preventScroll: true })
-  }
-
-  key = (_index: number, contact: Contact): string =>
-    `${contact.id}:${this.#jumps.get(contact.id) ?? 0}`
-}
+const itemKey = (_index: number, contact: Contact) => contact.id
 
 function MoreFooter({ context }: { context?: ListContext }) {
   const texts = useAppLocalizations()
@@ -310,8 +269,6 @@ const _Rows = memo(function InboxRows({
   loadMore,
 }: RowsProps) {
   const contacts = useCubit(inbox, selectContacts)
-  const wrapper = useRef<HTMLDivElement>(null)
-  const rowKey = useRowKeys(contacts, wrapper)
   const hasMore = useCubit(inbox, selectHasMore)
   const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
   const listRef = useRef<VirtuosoHandle>(null)
@@ -357,7 +314,6 @@ const _Rows = memo(function InboxRows({
 
   return (
     <div
-      ref={wrapper}
       style={fill}
       onPointerDown={rememberPress}
       onPointerCancel={() => (pressed.current = undefined)}
@@ -368,7 +324,7 @@ const _Rows = memo(function InboxRows({
         data={contacts}
         context={context}
         itemContent={itemContent}
-        computeItemKey={rowKey}
+        computeItemKey={itemKey}
         components={listComponents}
         endReached={loadMore}
         increaseViewportBy={rowsViewport}
