@@ -140,7 +140,8 @@ for (const language of languages) {
 
       await page.reload()
       // The shell from the cache: the home frame of the stored session, in the app font.
-      await expect(page).toHaveTitle('Orvella')
+      // The app's own title: the frame's, or the home's once it names the window after its tab.
+      await expect(page).toHaveTitle(/(^| · )Orvella$/)
       await expect(page.locator('html')).toHaveAttribute('lang', language)
       await expect(page.getByTestId('tab-chats')).toBeVisible()
       await expect(page.getByText(inboxFailure[language].message, { exact: true })).toBeVisible()
