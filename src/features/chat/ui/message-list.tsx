@@ -304,6 +304,10 @@ interface MessageRowProps {
 }
 
 const useRowClasses = staticClasses({
+  // Each row is a layer of its own: the list moves every drawn row whenever one measured
+  // above the screen turns out taller or shorter than guessed, and a layer moves without
+  // being painted and rastered again.
+  row: { willChange: 'transform' },
   press: {
     paddingTop: 0,
     // A long press selects the message, not a word of it; Copy takes the whole text.
@@ -351,7 +355,7 @@ const _MessageRow = memo(function MessageRow({
   const swipeEnabled = message.id >= 0 && !message.isDeleted && !selecting
 
   return (
-    <div data-testid="message-row" data-row-id={message.id}>
+    <div data-testid="message-row" data-row-id={message.id} className={c.row}>
       {dayText !== undefined && <DayPill text={dayText} />}
       <div
         className={topGap === 0 ? c.press : `${c.press} ${c.gap}`}
