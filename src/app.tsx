@@ -98,22 +98,6 @@ function Frame({ services }: { services: AppServices }) {
 }
 
 /**
- * The process-wide objects with the stored session and language already read, so that the
- * first screen is drawn once, as what it is and in its language.
- */
-export async function loadAppServices(
-  store: SessionStore,
-  push: PushService,
-): Promise<AppServices> {
-  const session = new SessionCubit(store)
-  const locale = new LocaleCubit(store)
-  const languageLoaded = locale.load()
-  beginSignedIn({ session, store, languageLoaded })
-  await Promise.all([session.restore(), languageLoaded])
-  return { store, session, locale, push }
-}
-
-/**
  * The application: the process-wide objects for everything below, and the frame. Without
  * `services` it makes them and draws the waiting screen until the stored session is read.
  */

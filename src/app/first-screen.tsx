@@ -2,11 +2,12 @@ import { StrictMode } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
 
-import { loadAppServices, OrvellaApp } from '../app'
+import { OrvellaApp } from '../app'
 import type { Platform } from '../core/platform/platform'
 import type { SecureStore } from '../core/platform/secure-store'
 import { createPushService } from '../core/push/push-service'
 import { SessionStore } from '../core/storage/session-store'
+import { loadAppServices } from './start-up'
 
 /** A store with nothing in it: the device of a first start. */
 const nothingStored: SecureStore = {
