@@ -75,13 +75,19 @@ function firstScreenStyles(): Plugin {
       root = config.root
     },
     async transformIndexHtml() {
-      const { stdout } = await promisify(execFile)(
-        process.execPath,
-        [join(root, 'scripts', 'first-screen-styles.mjs'), root],
-        { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 << 20 },
-      )
-      const drawn = JSON.parse(stdout) as DrawnStyles
-      if (drawn.names.length === 0) throw new Error('the first screen drew no styles')
+      let drawn: DrawnStyles
+      try {
+        const { stdout } = await promisify(execFile)(
+          process.execPath,
+          [join(root, 'scripts', 'first-screen-styles.mjs'), root],
+          { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 << 20 },
+        )
+        drawn = JSON.parse(stdout) as DrawnStyles
+      } catch (error) {
+        // Without them the page only shows its first screen later; the build goes on.
+        this.warn(`the first screen's styles were not drawn: ${String(error)}`)
+        return []
+      }
       // Global styles come first, as the cache puts them before its own.
       return [
         ...drawn.globals.map((global) => ({
