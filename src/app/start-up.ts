@@ -19,16 +19,18 @@ function isNativeShell(): boolean {
   return bridge?.isNativePlatform?.() === true
 }
 
-/** The shells' adapters, loaded only there, or the browser's. */
-async function createPlatform(): Promise<Platform> {
-  if (isNativeShell()) {
-    const [{ createNativePlatform }, { followBackButton }] = await Promise.all([
-      import('../core/platform/native-platform'),
-      import('../core/platform/native-app-lifecycle'),
-    ])
-    followBackButton()
-    return createNativePlatform()
-  }
+/** The shells' adapters, loaded only there. */
+async function loadNativePlatform(): Promise<Platform> {
+  const [{ createNativePlatform }, { followBackButton }] = await Promise.all([
+    import('../core/platform/native-platform'),
+    import('../core/platform/native-app-lifecycle'),
+  ])
+  followBackButton()
+  return createNativePlatform()
+}
+
+/** The browser's adapters. */
+function createBrowserPlatform(): Platform {
   // The shell and pictures are cached for the next start; without a worker the app only
   // needs the network.
   registerServiceWorker().catch((error: unknown) => {
@@ -58,12 +60,18 @@ export interface StartUp {
   readonly services: AppServices
 }
 
-/** The platform, the process's one push service, and the stored session and language read. */
-export async function startUp(): Promise<StartUp> {
-  const platform = await createPlatform()
+async function startOn(platform: Platform): Promise<StartUp> {
   // The one push service of the process; never fails outward: its failures are one debug line.
   const push = createPushService()
   const store = new SessionStore(platform.secureStore)
   const [services] = await Promise.all([loadAppServices(store, push), push.init(platform.push)])
   return { platform, services }
+}
+
+/**
+ * The platform, the process's one push service, and the stored session and language read. In
+ * a browser the reads are asked for before this returns, not in a later task.
+ */
+export function startUp(): Promise<StartUp> {
+  return isNativeShell() ? loadNativePlatform().then(startOn) : startOn(createBrowserPlatform())
 }
