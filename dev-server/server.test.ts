@@ -62,6 +62,29 @@ describe('the server with a built app', () => {
     }
   })
 
+  it('compresses a file again once it has changed on disk', async () => {
+    const call = async () =>
+      brotliDecompressSync(
+        (
+          await server.call({
+            method: 'GET',
+            url: '/assets/index-3f9a1c.js',
+            headers: { 'accept-encoding': 'br' },
+          })
+        ).rawPayload,
+      ).toString()
+    const file = join(dir, 'assets', 'index-3f9a1c.js')
+    expect(await call()).toBe(BUNDLE)
+    expect(await call()).toBe(BUNDLE)
+    const newer = `${BUNDLE}console.log("a newer build");\n`
+    writeFileSync(file, newer)
+    try {
+      expect(await call()).toBe(newer)
+    } finally {
+      writeFileSync(file, BUNDLE)
+    }
+  })
+
   it('sends the files as they are to a client that takes no compression', async () => {
     const response = await server.call({ method: 'GET', url: '/assets/index-3f9a1c.js' })
     expect(response.headers['content-encoding']).toBeUndefined()

@@ -1,7 +1,13 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve, sep } from 'node:path'
 import { Readable } from 'node:stream'
-import { constants as zlibConstants, createBrotliCompress, createGzip } from 'node:zlib'
+import {
+  brotliCompressSync,
+  constants as zlibConstants,
+  createBrotliCompress,
+  createGzip,
+  gzipSync,
+} from 'node:zlib'
 
 import cors from '@fastify/cors'
 import fastifyStatic from '@fastify/static'
@@ -173,9 +179,13 @@ async function serveApp(app: FastifyInstance, root: string): Promise<void> {
     cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', path.startsWith(assets) ? IMMUTABLE : 'no-cache')
+      servedFiles.set(res, path)
     },
   })
-  app.addHook('onSend', compressStatic)
+  const compressed = new CompressedFiles()
+  app.addHook('onSend', (request, reply, payload) =>
+    compressStatic(request, reply, payload, compressed),
+  )
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?', 1)[0] ?? ''
     // App paths get the page; a missing file ("/robots.txt") is a plain 404, not the page.
@@ -202,6 +212,7 @@ async function compressStatic(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
+  compressed: CompressedFiles,
 ): Promise<unknown> {
   const path = request.url.split('?', 1)[0] ?? ''
   if (
@@ -217,6 +228,14 @@ async function compressStatic(
   const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined
   reply.header('vary', 'accept-encoding')
   if (encoding === undefined) return payload
+  const file = servedFiles.get(reply.raw)
+  const ready = file === undefined ? undefined : compressed.of(file, encoding)
+  if (ready !== undefined) {
+    if (payload instanceof Readable) payload.destroy()
+    reply.header('content-encoding', encoding)
+    reply.header('content-length', ready.length)
+    return ready
+  }
   const compressor =
     encoding === 'br'
       ? createBrotliCompress({ params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
@@ -226,6 +245,43 @@ async function compressStatic(
   if (payload instanceof Readable) return payload.pipe(compressor)
   compressor.end(typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : '')
   return compressor
+}
+
+/** Which file of the app a response sends, as the static plugin names it. */
+const servedFiles = new WeakMap<object, string>()
+
+/**
+ * Each file of the app compressed once, as a static server serves files compressed ahead:
+ * compressing the bundle again for every request would cost each start tens of milliseconds.
+ * A file changed on disk is compressed anew.
+ */
+class CompressedFiles {
+  readonly #kept = new Map<string, { readonly stamp: string; readonly bytes: Buffer }>()
+
+  of(file: string, encoding: 'br' | 'gzip'): Buffer | undefined {
+    let stat
+    try {
+      stat = statSync(file)
+    } catch {
+      return undefined
+    }
+    const stamp = `${stat.mtimeMs}:${stat.size}`
+    const key = `${encoding} ${file}`
+    const kept = this.#kept.get(key)
+    if (kept?.stamp === stamp) return kept.bytes
+    const content = readFileSync(file)
+    const bytes =
+      encoding === 'br'
+        ? brotliCompressSync(content, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          })
+        : gzipSync(content, { level: 9 })
+    this.#kept.set(key, { stamp, bytes })
+    return bytes
+  }
 }
 
 function urlHost(host: string): string {
