@@ -117,7 +117,8 @@ export function OrvellaApp({
     const session = new SessionCubit(store)
     void session.restore()
     const locale = new LocaleCubit(store)
-    beginSignedIn({ session, store, languageLoaded: locale.load() })
+    void locale.load()
+    beginSignedIn({ session, store })
     return { store, session, locale, push }
   })
   return (

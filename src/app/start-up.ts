@@ -49,9 +49,8 @@ export async function loadAppServices(
 ): Promise<AppServices> {
   const session = new SessionCubit(store)
   const locale = new LocaleCubit(store)
-  const languageLoaded = locale.load()
-  beginSignedIn({ session, store, languageLoaded })
-  await Promise.all([session.restore(), languageLoaded])
+  beginSignedIn({ session, store })
+  await Promise.all([session.restore(), locale.load()])
   return { store, session, locale, push }
 }
 

@@ -77,7 +77,7 @@ class Scope {
       userId: session.user.id,
       fetchCredentials: () => RealtimeCredentials.fetch(api),
     })
-    this.inboxRepo = new InboxRepository(ahead?.inboxApi ?? api)
+    this.inboxRepo = new InboxRepository(api)
     this.chatRepo = new ChatRepository(api)
     this.leadRepo = new LeadRepository(api)
     this.inbox = new InboxCubit(realtime, this.inboxRepo)
