@@ -118,7 +118,7 @@ export function OrvellaApp({
     void session.restore()
     const locale = new LocaleCubit(store)
     void locale.load()
-    beginSignedIn({ session, store })
+    beginSignedIn(session)
     return { store, session, locale, push }
   })
   return (

@@ -49,7 +49,7 @@ export async function loadAppServices(
 ): Promise<AppServices> {
   const session = new SessionCubit(store)
   const locale = new LocaleCubit(store)
-  beginSignedIn({ session, store })
+  beginSignedIn(session)
   await Promise.all([session.restore(), locale.load()])
   return { store, session, locale, push }
 }

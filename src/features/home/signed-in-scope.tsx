@@ -20,7 +20,6 @@ import { ChatPage, ChatRepository } from '../chat'
 import { InboxCubit, InboxRepository } from '../inbox'
 import { LeadRepository } from '../leads'
 import { afterFirstRows } from './first-rows'
-import { headStartFor } from './head-start'
 import { HomeShell } from './home-shell'
 
 /** The longest the first rows keep the rest of the start (push, leads, hidden tabs) waiting. */
@@ -64,15 +63,11 @@ class Scope {
     session: Session,
     private readonly deps: ScopeDeps,
   ) {
-    // What the boot began for this session, or the same afresh.
-    const ahead = headStartFor(deps.sessionCubit, session)
-    const api =
-      ahead?.api ??
-      new ApiClient({
-        onExpired: () => void deps.sessionCubit.expired(),
-        session,
-        store: deps.store,
-      })
+    const api = new ApiClient({
+      onExpired: () => void deps.sessionCubit.expired(),
+      session,
+      store: deps.store,
+    })
     const realtime = new RealtimeService({
       userId: session.user.id,
       fetchCredentials: () => RealtimeCredentials.fetch(api),
