@@ -1,15 +1,15 @@
-import { type BeforeRequestHook, HTTPError } from 'ky'
-
 import type { Session } from '../storage/session'
 import type { SessionStore } from '../storage/session-store'
 import { ApiErrorKind, ApiException } from './api-exception'
 import {
   apiBaseFor,
+  type BeforeRequestHook,
   buildHttpClient,
   type HttpAnswer,
   type HttpClient,
   type HttpMethod,
   type HttpRequestOptions,
+  HttpStatusError,
   isHttpClientError,
   type QueryParams,
 } from './http-client'
@@ -126,7 +126,7 @@ export class ApiClient {
     request: PendingRequest,
     retried: boolean,
   ): Promise<HttpAnswer> {
-    const status = error instanceof HTTPError ? error.response.status : undefined
+    const status = error instanceof HttpStatusError ? error.response.status : undefined
     if (status !== 401 || retried || isAuthPath(request.path)) throw error
     // Answered after the session ended: nothing left to refresh.
     if (this._expiredBy) throw error
@@ -175,7 +175,7 @@ export class ApiClient {
       await this.store.writeAccessToken(token)
       return 'ok'
     } catch (error) {
-      const status = error instanceof HTTPError ? error.response.status : undefined
+      const status = error instanceof HttpStatusError ? error.response.status : undefined
       return status === 401 || status === 403 ? 'rejected' : 'unavailable'
     }
   }
@@ -183,7 +183,8 @@ export class ApiClient {
 
 /** The access token a failed request carried, as the authentication hook set it. */
 function tokenSentWith(error: unknown): string | undefined {
-  const header = error instanceof HTTPError ? error.request.headers.get('Authorization') : null
+  const header =
+    error instanceof HttpStatusError ? error.request.headers.get('Authorization') : null
   return header?.startsWith('Bearer ') ? header.slice('Bearer '.length) : undefined
 }
 

@@ -1,5 +1,3 @@
-import { HTTPError } from 'ky'
-
 import { type HttpClientError, HttpStatusError } from './http-client'
 
 /** How a server call failed. */
@@ -46,7 +44,7 @@ export class ApiException extends ErrorWithoutMessage {
 
   /** Classifies a failed request of the HTTP client; a failure without a response is `network`. */
   static fromHttpError(error: HttpClientError): ApiException {
-    if (!(error instanceof HTTPError)) return ApiException.network()
+    if (!(error instanceof HttpStatusError)) return ApiException.network()
     const status = error.response.status
     const kind =
       status === 401
@@ -54,8 +52,7 @@ export class ApiException extends ErrorWithoutMessage {
         : status === 404
           ? ApiErrorKind.notFound
           : ApiErrorKind.server
-    const body = error instanceof HttpStatusError ? error.data : undefined
-    return new ApiException(kind, status, ApiException.serverMessage(body))
+    return new ApiException(kind, status, ApiException.serverMessage(error.data))
   }
 
   /**

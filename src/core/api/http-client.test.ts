@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { HTTPError } from 'ky'
-
 import { setAppLanguageCode } from './app-language'
-import { apiBaseFor, buildHttpClient, HttpNetworkError, type HttpStatusError } from './http-client'
+import { apiBaseFor, buildHttpClient, HttpNetworkError, HttpStatusError } from './http-client'
 import { startTestServer, type TestServer } from './testing/test-server'
 
 describe('apiBaseFor', () => {
@@ -45,14 +43,14 @@ describe('buildHttpClient', () => {
     expect(seen?.body).toBe('{"username":"agent"}')
   })
 
-  it('fails outside 200–299 with an HTTPError that carries the response and its body', async () => {
+  it('fails outside 200–299 with an HttpStatusError that carries the response and its body', async () => {
     server.handle(() => ({ status: 422, body: { error: 'Invalid' } }))
     const http = buildHttpClient(apiBaseFor(server.url))
 
     const error: unknown = await http.get('/company/resolve').catch((e: unknown) => e)
 
-    expect(error).toBeInstanceOf(HTTPError)
-    expect((error as HTTPError).response.status).toBe(422)
+    expect(error).toBeInstanceOf(HttpStatusError)
+    expect((error as HttpStatusError).response.status).toBe(422)
     expect((error as HttpStatusError).data).toEqual({ error: 'Invalid' })
   })
 

@@ -1,5 +1,3 @@
-import ky, { type BeforeErrorHook, type BeforeRequestHook, HTTPError, type KyInstance } from 'ky'
-
 import { appLanguageCode } from './app-language'
 
 /** Milliseconds allowed for reaching the server. */
@@ -30,13 +28,19 @@ export interface HttpAnswer {
   readonly data: unknown
 }
 
+/** Runs just before a request leaves; may set its headers. Run again when a request is repeated. */
+export type BeforeRequestHook = (request: Request) => void
+
 /** An answer outside 200–299, with its body already decoded as for `HttpAnswer.data`. */
-export class HttpStatusError extends HTTPError {
+export class HttpStatusError extends Error {
+  override readonly name = 'HttpStatusError'
+
   constructor(
-    error: HTTPError,
+    readonly response: Response,
+    readonly request: Request,
     readonly data: unknown,
   ) {
-    super(error.response, error.request, error.options)
+    super(`Request failed with status code ${response.status}: ${request.method} ${request.url}`)
   }
 }
 
@@ -49,11 +53,11 @@ export class HttpNetworkError extends Error {
   }
 }
 
-/** A failure of the HTTP client: `HTTPError` carries the response, `HttpNetworkError` has none. */
-export type HttpClientError = HTTPError | HttpNetworkError
+/** A failure of the HTTP client: `HttpStatusError` has the response, `HttpNetworkError` none. */
+export type HttpClientError = HttpStatusError | HttpNetworkError
 
 export function isHttpClientError(error: unknown): error is HttpClientError {
-  return error instanceof HTTPError || error instanceof HttpNetworkError
+  return error instanceof HttpStatusError || error instanceof HttpNetworkError
 }
 
 /** The API base of a server: its address without trailing slashes, then "/api/v1". */
@@ -66,33 +70,20 @@ export function apiBaseFor(serverUrl: string): string {
  * request is sent, no retries, and one time-out per request that covers the answer's body too.
  */
 export function buildHttpClient(apiBase: string): HttpClient {
-  return new HttpClient(
-    apiBase,
-    ky.create({
-      prefixUrl: apiBase,
-      retry: 0,
-      // The deadline of `HttpClient.send` replaces ky's, which stops at the headers.
-      timeout: false,
-      headers: { Accept: 'application/json' },
-      fetch: fetchOrNetworkError,
-      hooks: { beforeRequest: [setLanguage], beforeError: [decodeErrorBody] },
-    }),
-  )
+  return new HttpClient(apiBase, [])
 }
 
 /**
  * A plain client of one API base, made by `buildHttpClient`. Paths begin with "/" and are
- * relative to the API base.
+ * relative to the API base. Each request is one `Request` handed to `fetch`: a request
+ * library's copies of it, merged headers and combined signals cost the page more than a request
+ * to a fast server does.
  */
 export class HttpClient {
-  readonly #ky: KyInstance
-
   constructor(
     readonly apiBase: string,
-    instance: KyInstance,
-  ) {
-    this.#ky = instance
-  }
+    private readonly hooks: readonly BeforeRequestHook[],
+  ) {}
 
   get(path: string, options?: HttpRequestOptions): Promise<HttpAnswer> {
     return this.send('get', path, options)
@@ -104,10 +95,7 @@ export class HttpClient {
 
   /** The same client with request hooks run after its own. */
   extend(hooks: { readonly beforeRequest: readonly BeforeRequestHook[] }): HttpClient {
-    return new HttpClient(
-      this.apiBase,
-      this.#ky.extend({ hooks: { beforeRequest: [...hooks.beforeRequest] } }),
-    )
+    return new HttpClient(this.apiBase, [...this.hooks, ...hooks.beforeRequest])
   }
 
   /**
@@ -122,55 +110,61 @@ export class HttpClient {
     path: string,
     options: HttpRequestOptions = {},
   ): Promise<HttpAnswer> {
+    const { body } = options
+    const headers = new Headers({
+      Accept: 'application/json',
+      'X-App-Language': appLanguageCode(),
+    })
+    let payload: BodyInit | undefined
+    if (body instanceof FormData) {
+      // fetch writes the multipart type with its boundary.
+      payload = body
+    } else if (body !== undefined) {
+      payload = JSON.stringify(body)
+      headers.set('Content-Type', 'application/json')
+    }
     const deadline = new AbortController()
+    const request = new Request(urlOf(this.apiBase, path, options.query), {
+      method: method.toUpperCase(),
+      headers,
+      body: payload,
+      signal: deadline.signal,
+    })
+    for (const hook of this.hooks) hook(request)
+
     const budget = connectTimeout + (options.receiveTimeout ?? receiveTimeout)
     const timer = setTimeout(() => {
       deadline.abort(new Error(`no answer within ${budget} ms`))
     }, budget)
     try {
-      const { body } = options
-      const response = await this.#ky(path.replace(/^\/+/, ''), {
-        method,
-        searchParams: searchParamsOf(options.query),
-        signal: deadline.signal,
-        throwHttpErrors: options.throwHttpErrors ?? true,
-        ...(body instanceof FormData ? { body } : body === undefined ? {} : { json: body }),
-      })
-      let text: string
+      let response: Response
       try {
-        text = await response.text()
+        response = await globalThis.fetch(request)
       } catch (error) {
         throw new HttpNetworkError(error)
       }
-      return { status: response.status, data: decode(text) }
+      const failed = !response.ok && (options.throwHttpErrors ?? true)
+      let text: string | undefined
+      try {
+        text = await response.text()
+      } catch (error) {
+        // A refusal stays one when its body breaks off; a success without its body is none.
+        if (!failed) throw new HttpNetworkError(error)
+      }
+      const data = text === undefined ? undefined : decode(text)
+      if (failed) throw new HttpStatusError(response, request, data)
+      return { status: response.status, data }
     } finally {
       clearTimeout(timer)
     }
   }
 }
 
-const setLanguage: BeforeRequestHook = (request) => {
-  request.headers.set('X-App-Language', appLanguageCode())
-}
-
-// The body is read while the request's deadline still runs, so that error classification
-// afterwards can stay synchronous.
-const decodeErrorBody: BeforeErrorHook = async (error) => {
-  let data: unknown
-  try {
-    data = decode(await error.response.text())
-  } catch {
-    data = undefined
-  }
-  return new HttpStatusError(error, data)
-}
-
-async function fetchOrNetworkError(input: RequestInfo | URL, init?: RequestInit) {
-  try {
-    return await globalThis.fetch(input, init)
-  } catch (error) {
-    throw new HttpNetworkError(error)
-  }
+/** The API base, the path without its leading "/", and the query, which replaces any in the path. */
+function urlOf(apiBase: string, path: string, query: QueryParams | undefined): string {
+  const url = `${apiBase.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+  const params = searchParamsOf(query)
+  return params === undefined ? url : `${url.replace(/\?.*$/, '')}?${params}`
 }
 
 function searchParamsOf(query: QueryParams | undefined): URLSearchParams | undefined {
