@@ -6,8 +6,8 @@ import { join, relative, sep } from 'node:path'
 import { promisify } from 'node:util'
 
 import react from '@vitejs/plugin-react'
-import type { ModuleInfo } from 'rolldown'
-import { defineConfig, type Plugin } from 'vite'
+import type { ModuleInfo, OutputBundle } from 'rolldown'
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
 /** The service worker, in public/ and at the root of the build. */
 const SERVICE_WORKER = 'sw.js'
@@ -52,57 +52,147 @@ function shellFiles(): Plugin {
   }
 }
 
-interface DrawnStyles {
+interface DrawnFirstScreen {
   readonly key: string
   readonly names: readonly string[]
   readonly css: string
   readonly globals: readonly { readonly key: string; readonly name: string; readonly css: string }[]
+  /** The markup of the screen, as the app takes it over. */
+  readonly html: string
+}
+
+/** The module that takes the page's form over; what it needs is fetched as the page loads. */
+const MOUNT_MODULE = 'src/app/mount.tsx'
+/** Marks the root while it holds the page's own form (the app's `PAGE_FORM_MARK`). */
+const PAGE_FORM_MARK = 'data-page-form'
+const EMPTY_ROOT = '<div id="root"></div>'
+
+/** The files a chunk imports statically, itself first, each once. */
+function staticImportsOf(bundle: OutputBundle, fileName: string): string[] {
+  const found: string[] = []
+  const pending = [fileName]
+  while (pending.length > 0) {
+    const next = pending.shift() ?? ''
+    const chunk = bundle[next]
+    if (found.includes(next) || chunk?.type !== 'chunk') continue
+    found.push(next)
+    pending.push(...chunk.imports)
+  }
+  return found
 }
 
 /**
- * Puts into the page the styles of the first screen of a start with nothing stored, as the
- * style cache writes them (`data-emotion` with the key and the names; a global style with its
- * sheet's key and its name), drawn once by the build in a child process. The cache takes them over as already inserted, so the browser shows the
- * sign-in form without computing its styles first; whatever else a screen needs is made as
- * before.
+ * The page's own style sheets written into it, so that showing it waits for no other file.
+ * They are small (the page frame and the font faces); the files stay for whoever asks for them.
  */
-function firstScreenStyles(): Plugin {
+function inlineStyleSheets(html: string, bundle: OutputBundle, base: string): string {
+  const sheets = new Map<string, string>()
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'asset' && file.fileName.endsWith('.css')) {
+      sheets.set(`${base}${file.fileName}`, String(file.source))
+    }
+  }
+  return html.replace(/<link rel="stylesheet"[^>]*>/g, (link) => {
+    const href = /href="([^"]+)"/.exec(link)?.[1] ?? ''
+    const css = sheets.get(href)
+    // A sheet that could close the element it is put in stays a file.
+    return css === undefined || css.includes('</') ? link : `<style>${css}</style>`
+  })
+}
+
+/**
+ * Puts into the page the first screen of a start with nothing stored, drawn once by the build
+ * in a child process: its markup in the root, which the app takes over instead of drawing it
+ * again, so the sign-in form shows before any script has run; and its styles as the style
+ * cache writes them (`data-emotion` with the key and the names; a global style with its
+ * sheet's key and its name), which the cache takes over as already inserted. The code that
+ * takes the form over is fetched as soon as the page is read. Whatever else a screen needs is
+ * made as before; a page whose screen could not be drawn still works, only later.
+ */
+function firstScreen(): Plugin {
   let root = process.cwd()
+  let base = '/'
   return {
-    name: 'orvella-first-screen-styles',
+    name: 'orvella-first-screen',
     apply: 'build',
     configResolved(config) {
       root = config.root
+      base = config.base
     },
-    async transformIndexHtml() {
-      let drawn: DrawnStyles
-      try {
-        const { stdout } = await promisify(execFile)(
-          process.execPath,
-          [join(root, 'scripts', 'first-screen-styles.mjs'), root],
-          { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 << 20 },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(page, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const html = inlineStyleSheets(page, bundle, base)
+        let drawn: DrawnFirstScreen
+        try {
+          const { stdout } = await promisify(execFile)(
+            process.execPath,
+            [join(root, 'scripts', 'first-screen.mjs'), root],
+            { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, maxBuffer: 16 << 20 },
+          )
+          drawn = JSON.parse(stdout) as DrawnFirstScreen
+        } catch (error) {
+          this.warn(`the first screen was not drawn: ${String(error)}`)
+          return html
+        }
+        const tags: HtmlTagDescriptor[] = [
+          // Global styles come first, as the cache puts them before its own.
+          ...drawn.globals.map((global) => ({
+            tag: 'style',
+            attrs: { 'data-emotion': `${global.key} ${global.name}` },
+            children: global.css,
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'style',
+            attrs: { 'data-emotion': [drawn.key, ...drawn.names].join(' ') },
+            children: drawn.css,
+            injectTo: 'head' as const,
+          },
+        ]
+        // The drawing names the app's own files by their source paths; the page by the built ones.
+        let markup = drawn.html
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset') continue
+          for (const source of file.originalFileNames) {
+            markup = markup.replaceAll(`/${source}"`, `${base}${file.fileName}"`)
+          }
+        }
+        // What the renderer hoists (the logo's preload) belongs in the head.
+        const hoisted = /^(?:<link\b[^>]*>)+/.exec(markup)?.[0] ?? ''
+        markup = markup.slice(hoisted.length)
+        if (markup.includes('"/src/')) {
+          this.warn(
+            'the first screen names a file the build does not have; the page goes without it',
+          )
+          return { html, tags }
+        }
+        if (!html.includes(EMPTY_ROOT)) {
+          this.warn(`the page has no ${EMPTY_ROOT} for the first screen`)
+          return { html, tags }
+        }
+        const mount = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId === join(root, MOUNT_MODULE),
         )
-        drawn = JSON.parse(stdout) as DrawnStyles
-      } catch (error) {
-        // Without them the page only shows its first screen later; the build goes on.
-        this.warn(`the first screen's styles were not drawn: ${String(error)}`)
-        return []
-      }
-      // Global styles come first, as the cache puts them before its own.
-      return [
-        ...drawn.globals.map((global) => ({
-          tag: 'style',
-          attrs: { 'data-emotion': `${global.key} ${global.name}` },
-          children: global.css,
-          injectTo: 'head' as const,
-        })),
-        {
-          tag: 'style',
-          attrs: { 'data-emotion': [drawn.key, ...drawn.names].join(' ') },
-          children: drawn.css,
-          injectTo: 'head' as const,
-        },
-      ]
+        if (mount === undefined) this.warn(`no chunk of ${MOUNT_MODULE} to fetch ahead`)
+        const ahead = mount
+          ? staticImportsOf(bundle, mount.fileName).filter((file) => !html.includes(`/${file}"`))
+          : []
+        return {
+          html: html
+            .replace(EMPTY_ROOT, () => `<div id="root" ${PAGE_FORM_MARK}>${markup}</div>`)
+            .replace('</head>', () => `${hoisted}</head>`),
+          tags: [
+            ...tags,
+            ...ahead.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+              injectTo: 'head' as const,
+            })),
+          ],
+        }
+      },
     },
   }
 }
@@ -170,7 +260,7 @@ function firstScreenChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shellFiles(), firstScreenStyles(), firstScreenChunks()],
+  plugins: [react(), shellFiles(), firstScreen(), firstScreenChunks()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -9,6 +9,7 @@ interface ManifestChunk {
   readonly file: string
   readonly isEntry?: boolean
   readonly imports?: readonly string[]
+  readonly dynamicImports?: readonly string[]
   readonly css?: readonly string[]
 }
 
@@ -22,11 +23,17 @@ export interface FileSet {
 
 export interface FirstScreen {
   readonly html: FileSet
+  /** The entry chunk and its static imports: what runs before the page's own form is live. */
   readonly js: FileSet
+  /**
+   * That, and the module that takes the page's form over with its static imports: all the
+   * JavaScript that loads before the form answers the agent.
+   */
+  readonly answeringJs: FileSet
   readonly css: FileSet
   /** Font files that the first screen's CSS refers to; the browser fetches only those in use. */
   readonly fonts: FileSet
-  /** Whether MQTT.js is in the first screen's JavaScript. */
+  /** Whether MQTT.js is in the JavaScript that loads before the form answers. */
   readonly mqttInFirstBundle: boolean
   /** Whether MQTT.js is in any other chunk of the build (so the check above has something to find). */
   readonly mqttElsewhere: boolean
@@ -76,19 +83,13 @@ function allJs(dist: string, dir = 'assets'): string[] {
   return found
 }
 
-/**
- * What the browser needs for the first screen of a Vite build made with `--manifest`: the entry
- * chunk and everything it imports statically, their CSS and the fonts that CSS names.
- */
-export function measureFirstScreen(dist: string): FirstScreen {
-  const manifest = JSON.parse(
-    readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'),
-  ) as Manifest
-  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
-  if (entryKey === undefined) throw new Error(`no entry chunk in ${dist}/.vite/manifest.json`)
+/** The module, by its source path, that the entry loads to take the page's form over. */
+export const FORM_TAKER = 'src/app/mount.tsx'
 
+/** The chunks of `keys` and everything they import statically, with their CSS. */
+function staticClosure(manifest: Manifest, keys: readonly string[]) {
   const seen = new Set<string>()
-  const pending = [entryKey]
+  const pending = [...keys]
   const js: string[] = []
   const css = new Set<string>()
   while (pending.length > 0) {
@@ -100,15 +101,37 @@ export function measureFirstScreen(dist: string): FirstScreen {
     for (const file of chunk.css ?? []) css.add(file)
     pending.push(...(chunk.imports ?? []))
   }
+  return { js, css }
+}
+
+/**
+ * What the browser needs for the first screen of a Vite build made with `--manifest`: the entry
+ * chunk and everything it imports statically, their CSS and the fonts that CSS names; and the
+ * same with the module that takes the page's form over, when the entry loads one.
+ */
+export function measureFirstScreen(dist: string): FirstScreen {
+  const manifest = JSON.parse(
+    readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'),
+  ) as Manifest
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]?.isEntry)
+  if (entryKey === undefined) throw new Error(`no entry chunk in ${dist}/.vite/manifest.json`)
+
+  const { js, css } = staticClosure(manifest, [entryKey])
+  // A build without that module draws the form with the entry itself.
+  const answering = staticClosure(
+    manifest,
+    manifest[FORM_TAKER] === undefined ? [entryKey] : [entryKey, FORM_TAKER],
+  )
   const fonts = new Set([...css].flatMap((file) => fontsOf(dist, file)))
-  const firstJs = new Set(js)
+  const firstJs = new Set(answering.js)
   const lazyJs = allJs(dist).filter((file) => !firstJs.has(file))
   return {
     html: fileSet(dist, ['index.html']),
     js: fileSet(dist, js),
+    answeringJs: fileSet(dist, answering.js),
     css: fileSet(dist, [...css]),
     fonts: fileSet(dist, [...fonts]),
-    mqttInFirstBundle: containsMqtt(dist, js),
+    mqttInFirstBundle: containsMqtt(dist, answering.js),
     mqttElsewhere: containsMqtt(dist, lazyJs),
   }
 }

@@ -12,7 +12,7 @@ import { measureAttach } from './attach-scale-run'
 import { ALREADY_HELD, HELD, INCOMING, measureMerge } from './chat-merge'
 import { type ChatFigures, measureChat, SCROLL_STEP_PX, type ScrollRun } from './chat-scroll'
 import { type ColdStartComparison, compareColdStarts } from './cold-start'
-import { measureFirstScreen, mqttSignatures } from './first-screen'
+import { FORM_TAKER, measureFirstScreen, mqttSignatures } from './first-screen'
 import type { InboxPatchResult } from './inbox-patch'
 import { measureInboxPatch } from './inbox-patch-run'
 import { measureMemory, type MemoryFigures } from './memory'
@@ -51,6 +51,11 @@ console.log(
         kb(firstScreen.js.gzipBytes),
       ],
       [
+        `JavaScript until the form answers: that + ${FORM_TAKER} and its static imports (${fileCount(firstScreen.answeringJs.files.length)})`,
+        kb(firstScreen.answeringJs.bytes),
+        kb(firstScreen.answeringJs.gzipBytes),
+      ],
+      [
         `CSS (${fileCount(firstScreen.css.files.length)})`,
         kb(firstScreen.css.bytes),
         kb(firstScreen.css.gzipBytes),
@@ -64,7 +69,7 @@ console.log(
   ),
 )
 console.log(
-  `\nMQTT.js (${mqttSignatures.map((s) => `"${s}"`).join(' or ')}) in the first screen's JavaScript: ` +
+  `\nMQTT.js (${mqttSignatures.map((s) => `"${s}"`).join(' or ')}) in the JavaScript until the form answers: ` +
     `${firstScreen.mqttInFirstBundle ? 'PRESENT' : 'absent'}; in lazily loaded chunks: ` +
     `${firstScreen.mqttElsewhere ? 'present' : 'absent'}`,
 )
@@ -465,11 +470,18 @@ const summaryRows = [
     'within 4x',
   ),
   [
-    'JavaScript before the sign-in form, gzip',
+    'JavaScript before the sign-in form: entry + static imports, gzip',
     '-',
     kb(firstScreen.js.gzipBytes),
     '-',
     'at most 120 KB',
+  ],
+  [
+    'JavaScript before the sign-in form answers (taken over), gzip',
+    '-',
+    kb(firstScreen.answeringJs.gzipBytes),
+    '-',
+    '',
   ],
   ...(patch
     ? [

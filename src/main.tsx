@@ -1,28 +1,14 @@
-// First of all, so that the start-up reads run while the rest of the code is evaluated.
+// First of all, so that the start-up reads run while the rest of the code loads.
 import './app/early-start'
 import './index.css'
 import './core/theme/fonts'
 
-import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
-
-import { OrvellaApp } from './app'
 import { started } from './app/early-start'
 
+// The page already shows the sign-in form; the app that takes it over loads beside the reads.
 async function main(): Promise<void> {
-  const { platform, services } = await started
-  const root = document.getElementById('root')
-  if (!root) throw new Error('no #root element')
-  createRoot(root).render(
-    <StrictMode>
-      <OrvellaApp
-        store={services.store}
-        platform={platform}
-        push={services.push}
-        services={services}
-      />
-    </StrictMode>,
-  )
+  const [{ mountApp }, start] = await Promise.all([import('./app/mount'), started])
+  mountApp(start)
 }
 
 void main()

@@ -6,7 +6,12 @@ import type { Platform } from '../core/platform/platform'
 import { registerServiceWorker } from '../core/platform/service-worker'
 import { createWebPlatform } from '../core/platform/web-platform'
 import { createPushService, type PushService } from '../core/push/push-service'
-import { SessionCubit } from '../core/session/session-cubit'
+import { SessionCubit, SignedIn } from '../core/session/session-cubit'
+import {
+  type FirstScreenFacts,
+  localFirstScreenHint,
+  startsOnPageForm,
+} from '../core/storage/first-screen-hint'
 import { SessionStore } from '../core/storage/session-store'
 import { beginSignedIn } from '../features/home'
 
@@ -46,25 +51,43 @@ function createBrowserPlatform(): Platform {
 export async function loadAppServices(
   store: SessionStore,
   push: PushService,
-): Promise<AppServices> {
+): Promise<{ readonly services: AppServices; readonly facts: FirstScreenFacts }> {
   const session = new SessionCubit(store)
   const locale = new LocaleCubit(store)
   beginSignedIn(session)
-  await Promise.all([session.restore(), locale.load()])
-  return { store, session, locale, push }
+  // The server is read beside them only to know whether the sign-in form starts with one.
+  const [server] = await Promise.all([
+    store.readServer().catch(() => undefined),
+    session.restore(),
+    locale.load(),
+  ])
+  const facts: FirstScreenFacts = {
+    signedIn: session.state instanceof SignedIn,
+    server: server !== undefined,
+    language: locale.state,
+  }
+  return { services: { store, session, locale, push }, facts }
 }
 
 export interface StartUp {
   readonly platform: Platform
   readonly services: AppServices
+  /** Whether the app first draws exactly the sign-in form that the page carries. */
+  readonly startsOnPageForm: boolean
 }
 
 async function startOn(platform: Platform): Promise<StartUp> {
   // The one push service of the process; never fails outward: its failures are one debug line.
   const push = createPushService()
-  const store = new SessionStore(platform.secureStore)
-  const [services] = await Promise.all([loadAppServices(store, push), push.init(platform.push)])
-  return { platform, services }
+  const hint = localFirstScreenHint()
+  const store = new SessionStore(platform.secureStore, hint)
+  const [{ services, facts }] = await Promise.all([
+    loadAppServices(store, push),
+    push.init(platform.push),
+  ])
+  // The next start's page then knows at once, whatever an older build or a lost write left.
+  hint.update(facts)
+  return { platform, services, startsOnPageForm: startsOnPageForm(facts) }
 }
 
 /**

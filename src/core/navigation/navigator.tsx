@@ -442,9 +442,15 @@ export function useSnackLift(element: RefObject<HTMLElement | null>): void {
   }, [nav, route, element])
 }
 
+/** A store reading given as both the live and the server snapshot. */
+function twice<T>(read: () => T): [() => T, () => T] {
+  return [read, read]
+}
+
 function SnackHost({ nav }: { nav: NavigationController }) {
-  const snack = useSyncExternalStore(nav.subscribe, () => nav.snack)
-  const lift = useSyncExternalStore(nav.subscribe, () => nav.snackLift)
+  // The same reading serves a page drawn ahead by the build and taken over here.
+  const snack = useSyncExternalStore(nav.subscribe, ...twice(() => nav.snack))
+  const lift = useSyncExternalStore(nav.subscribe, ...twice(() => nav.snackLift))
   const [shown, setShown] = useState(snack)
   useEffect(() => {
     if (snack) setShown(snack)
@@ -484,8 +490,8 @@ export function Navigator({
   controller: NavigationController
   children: ReactNode
 }) {
-  const entries = useSyncExternalStore(controller.subscribe, () => controller.entries)
-  const emptyDetail = useSyncExternalStore(controller.subscribe, () => controller.split)
+  const entries = useSyncExternalStore(controller.subscribe, ...twice(() => controller.entries))
+  const emptyDetail = useSyncExternalStore(controller.subscribe, ...twice(() => controller.split))
   const wide = useMediaQuery(`(min-width: ${DESK_MIN_WIDTH}px)`, { noSsr: true })
   useEffect(() => {
     window.addEventListener('popstate', controller.onPopState)

@@ -1,7 +1,9 @@
 // Draws the first screen of a start with nothing stored in jsdom, through Vite's module runner,
-// and prints as JSON the styles it made: the style cache's key, the names of its inserted
+// and prints as JSON the styles it made (the style cache's key, the names of its inserted
 // styles and their rules, in insertion order, and each global style's sheet key, name and
-// rules. The build puts them into the page.
+// rules) and the markup of the same screen as the app takes it over. The build puts both into
+// the page. The markup is drawn in the browser-like window too, so that the style engine keeps
+// its rules out of it, as it does in the browser.
 import { JSDOM } from 'jsdom'
 import { createServer } from 'vite'
 
@@ -36,7 +38,9 @@ const vite = await createServer({
 })
 try {
   const { emotionCacheFor } = await vite.ssrLoadModule('/src/core/theme/emotion-cache.ts')
-  const { drawFirstScreen } = await vite.ssrLoadModule('/src/app/first-screen.tsx')
+  const { drawFirstScreen, firstScreenMarkup } = await vite.ssrLoadModule(
+    '/src/app/first-screen.tsx',
+  )
   const cache = emotionCacheFor(document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr')
   // One text node per rule, so that the rules can be read back exactly as they were made.
   cache.sheet.isSpeedy = false
@@ -57,8 +61,9 @@ try {
   await drawFirstScreen(element)
   const css = cache.sheet.tags.map((tag) => tag.textContent ?? '').join('')
   const names = Object.keys(cache.inserted)
+  const html = await firstScreenMarkup()
   process.stdout.write(
-    JSON.stringify({ key: cache.key, names, css, globals: [...globals.values()] }),
+    JSON.stringify({ key: cache.key, names, css, globals: [...globals.values()], html }),
   )
 } finally {
   await vite.close()
