@@ -196,7 +196,7 @@ async function measure(components: BenchComponents): Promise<InboxPatchResult> {
   const toEffects: number[] = []
   const layout: number[] = []
   const onScreen: boolean[] = []
-  const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')
+  const scroller = document.querySelector<HTMLElement>('[data-list-scroller]')
   for (let i = 0; i < WARM_UP + PATCHES; i++) {
     const visible = i % 2 === 0
     // A row on screen, or one far down the list; either way it moves to the top.

@@ -30,14 +30,16 @@ export interface MemoryFigures {
   readonly cycles: readonly number[]
 }
 
-// Scrolls the inbox to its end, page after page, until the row of the given index is drawn.
-const scrollInboxTo = `async ({ scroller, index, timeout }) => {
+// Scrolls the inbox to its end, page after page, until the last page is in: the list is at its
+// bottom and shows no "more" indicator.
+const scrollInboxToEnd = `async ({ scroller, timeout }) => {
   const list = document.querySelector(scroller)
   if (!list) throw new Error('no inbox list on the page')
   const start = performance.now()
   return await new Promise((resolve) => {
     const frame = () => {
-      if (document.querySelector('[data-item-index="' + index + '"]')) return resolve(true)
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1
+      if (atEnd && !document.querySelector('[data-testid="inbox-more"]')) return resolve(true)
       if (performance.now() - start > timeout) return resolve(false)
       list.scrollTop = list.scrollHeight
       requestAnimationFrame(frame)
@@ -98,9 +100,9 @@ export async function measureMemory(browser: Browser, staticDir: string): Promis
     await page.locator('[data-contact-id]').first().waitFor()
     const signedIn = await heapUsed(cdp)
 
-    const inboxList = '[data-testid="inbox-list"] [data-virtuoso-scroller]'
+    const inboxList = '[data-testid="inbox-list"] [data-list-scroller]'
     const loaded = (await page.evaluate(
-      `(${scrollInboxTo})(${JSON.stringify({ scroller: inboxList, index: inboxRows - 1, timeout: LOAD_TIMEOUT_MS })})`,
+      `(${scrollInboxToEnd})(${JSON.stringify({ scroller: inboxList, timeout: LOAD_TIMEOUT_MS })})`,
     )) as boolean
     if (!loaded) throw new Error(`the inbox did not reach its row ${inboxRows}`)
     const afterInbox = await heapUsed(cdp)

@@ -336,9 +336,9 @@ export function seenTestIds(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __seenTestIds: string[] }).__seenTestIds)
 }
 
-/** The Virtuoso scroller of the inbox list. */
+/** The scrolling element of the inbox list. */
 export function listScroller(page: Page): Locator {
-  return page.getByTestId('inbox-list').locator('[data-virtuoso-scroller]')
+  return page.getByTestId('inbox-list').locator('[data-list-scroller]')
 }
 
 /** Waits until the browser has drawn two more frames, so the list has caught up with a scroll. */

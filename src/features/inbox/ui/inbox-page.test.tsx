@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
-import { VirtuosoMockContext } from 'react-virtuoso'
 
 import { ApiErrorKind, ApiException } from '../../../core/api/api-exception'
 import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
@@ -28,9 +27,7 @@ function renderPage(language = 'en') {
   const onOpenChat = vi.fn<(contact: Contact) => void>()
   render(
     <AppLocalizationsProvider value={lookupAppLocalizations(language)}>
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 740, itemHeight: 72 }}>
-        <InboxPage onOpenChat={onOpenChat} inbox={inbox} realtime={realtime} />
-      </VirtuosoMockContext.Provider>
+      <InboxPage onOpenChat={onOpenChat} inbox={inbox} realtime={realtime} />
     </AppLocalizationsProvider>,
   )
   return { repo, realtime, inbox, onOpenChat }

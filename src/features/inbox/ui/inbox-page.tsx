@@ -16,12 +16,10 @@ import {
   type ReactNode,
   useCallback,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react'
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import type { Contact } from '../../../core/models/contact'
@@ -29,6 +27,7 @@ import { ReconnectingBanner } from '../../../core/realtime/reconnecting-banner'
 import { useCubit } from '../../../core/state/use-cubit'
 import { onSurfaceVariant, surface } from '../../../core/theme/colors'
 import { ObservableValue } from '../../../core/utils/broadcast'
+import { KindSizedList, type KindSizedListHandle } from '../../../core/widgets/kind-sized-list'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
 import { useDeskShortcut } from '../../../core/widgets/use-desk-shortcut'
@@ -181,12 +180,6 @@ const _AppBar = memo(function InboxAppBar({
   )
 })
 
-interface ListContext {
-  readonly hasMore: boolean
-  readonly onTap: (contact: Contact) => void
-  readonly selectedId: number | undefined
-}
-
 interface RowProps {
   readonly contact: Contact
   readonly divided: boolean
@@ -194,8 +187,8 @@ interface RowProps {
   readonly selected: boolean
 }
 
-// The list calls `itemContent` for every row on every patch: a memoised row keeps the rows
-// whose props did not change (and their dividers) out of the render.
+// The list renders every drawn row on every patch: a memoised row keeps the rows whose props
+// did not change (and their dividers) out of the render.
 // One element for every divider, so React never renders a divider again.
 const divider = <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />
 
@@ -208,22 +201,23 @@ const _Row = memo(function InboxRow({ contact, divided, onTap, selected }: RowPr
   )
 })
 
-function itemContent(index: number, contact: Contact, context: ListContext) {
-  return (
-    <_Row
-      contact={contact}
-      divided={index > 0}
-      onTap={context.onTap}
-      selected={contact.id === context.selectedId}
-    />
-  )
-}
+const itemKey = (contact: Contact) => contact.id
 
-const itemKey = (_index: number, contact: Contact) => contact.id
+/**
+ * A row's height follows from what it shows, never from its texts (they stay on one line): the
+ * divider above all but the first, the unread badge, and the third line of tags or agent.
+ */
+const rowKind = (contact: Contact, index: number) =>
+  (index === 0 ? 1 : 0) |
+  (contact.unreadCount >= 1 ? 2 : 0) |
+  (contact.tags.length > 0 ? 4 : 0) |
+  (contact.employeeName !== undefined ? 8 : 0)
 
-function MoreFooter({ context }: { context?: ListContext }) {
+/** A two-line row and its divider at the standard text size. */
+const ROW_ESTIMATE = 73
+
+function MoreFooter() {
   const texts = useAppLocalizations()
-  if (context?.hasMore !== true) return null
   return (
     <Box data-testid="inbox-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
       <CircularProgress size={22} aria-label={texts.loadingMore} />
@@ -231,7 +225,7 @@ function MoreFooter({ context }: { context?: ListContext }) {
   )
 }
 
-const listComponents = { Footer: MoreFooter }
+const moreFooter = <MoreFooter />
 
 const selectContacts = (s: InboxState) => s.contacts
 const selectLoading = (s: InboxState) => s.loading
@@ -243,7 +237,6 @@ const selectSearch = (s: InboxState) => s.search
 
 const selectHasRows = (s: InboxState) => s.contacts.length > 0
 
-const rowsViewport = { top: 0, bottom: LOAD_MORE_DISTANCE } as const
 const rowsStyle = { height: '100%', overscrollBehaviorY: 'contain' } as const
 const fill = { height: '100%' } as const
 
@@ -271,10 +264,17 @@ const _Rows = memo(function InboxRows({
   const contacts = useCubit(inbox, selectContacts)
   const hasMore = useCubit(inbox, selectHasMore)
   const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
-  const listRef = useRef<VirtuosoHandle>(null)
-  const context = useMemo<ListContext>(
-    () => ({ hasMore, onTap, selectedId }),
-    [hasMore, onTap, selectedId],
+  const listRef = useRef<KindSizedListHandle>(null)
+  const renderRow = useCallback(
+    (contact: Contact, index: number) => (
+      <_Row
+        contact={contact}
+        divided={index > 0}
+        onTap={onTap}
+        selected={contact.id === selectedId}
+      />
+    ),
+    [onTap, selectedId],
   )
 
   // Alt+↑ and Alt+↓ open the conversation above or below the open one.
@@ -284,7 +284,7 @@ const _Rows = memo(function InboxRows({
     const next = at < 0 ? 0 : at + (event.key === 'ArrowDown' ? 1 : -1)
     const contact = contacts[next]
     if (contact === undefined) return true
-    listRef.current?.scrollIntoView({ index: next })
+    listRef.current?.scrollIntoView(next)
     onTap(contact)
     return true
   })
@@ -319,15 +319,16 @@ const _Rows = memo(function InboxRows({
       onPointerCancel={() => (pressed.current = undefined)}
       onClickCapture={openPressed}
     >
-      <Virtuoso
-        ref={listRef}
-        data={contacts}
-        context={context}
-        itemContent={itemContent}
-        computeItemKey={itemKey}
-        components={listComponents}
-        endReached={loadMore}
-        increaseViewportBy={rowsViewport}
+      <KindSizedList
+        handleRef={listRef}
+        items={contacts}
+        itemKey={itemKey}
+        kindOf={rowKind}
+        estimate={ROW_ESTIMATE}
+        renderItem={renderRow}
+        footer={hasMore ? moreFooter : undefined}
+        onEndReached={loadMore}
+        overscan={LOAD_MORE_DISTANCE}
         scrollerRef={scrollerRef}
         style={rowsStyle}
       />

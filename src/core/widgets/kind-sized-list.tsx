@@ -1,0 +1,299 @@
+import {
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
+import { flushSync } from 'react-dom'
+
+/** What a `KindSizedList` lets its owner do. */
+export interface KindSizedListHandle {
+  /** Scrolls as little as needed to bring the row at `index` wholly into view. */
+  scrollIntoView(index: number): void
+}
+
+export interface KindSizedListProps<T> {
+  readonly items: readonly T[]
+  readonly itemKey: (item: T) => Key
+  /**
+   * The row's kind, a small integer: every row of one kind has one height, whatever its text.
+   * The list measures the kinds it draws and places every row from those heights alone.
+   */
+  readonly kindOf: (item: T, index: number) => number
+  /** The height of a kind until a row of it has been drawn and measured. */
+  readonly estimate: number
+  readonly renderItem: (item: T, index: number) => ReactNode
+  /** Drawn after the last row, in the flow (a loading indicator when there is more). */
+  readonly footer?: ReactNode
+  /** Called once per length of `items` when its last row is drawn. */
+  readonly onEndReached?: () => void
+  /** How far beyond the view, above and below, rows are drawn ahead. */
+  readonly overscan?: number
+  /** Receives the scrolling element. */
+  readonly scrollerRef?: (element: HTMLElement | null) => void
+  readonly handleRef?: Ref<KindSizedListHandle>
+  readonly style?: CSSProperties
+}
+
+/**
+ * Rows are placed at their offsets, each sized by its kind and contained: a row that moves
+ * changes one `top` and needs no layout of what is inside it. The rows' element never
+ * anchors the scroll, so the rows under the finger stay where they are unless the agent scrolls.
+ */
+const LIST_CSS = `
+.kind-list-scroller { position: relative; overflow-y: auto; overflow-anchor: none; }
+.kind-list-rows { position: relative; contain: strict; width: 100%; }
+.kind-list-row {
+  position: absolute;
+  inset-inline: 0;
+  contain: strict;
+}
+`
+
+const listStyles = (
+  <style href="kind-sized-list" precedence="default">
+    {LIST_CSS}
+  </style>
+)
+
+/** The first index whose row ends below `y`: the prefix sums are sorted. */
+function rowAt(offsets: Float64Array, count: number, y: number): number {
+  let low = 0
+  let high = count
+  while (low < high) {
+    const mid = (low + high) >>> 1
+    if (offsets[mid + 1]! <= y) low = mid + 1
+    else high = mid
+  }
+  return low
+}
+
+interface Range {
+  readonly from: number
+  /** One past the last drawn row. */
+  readonly to: number
+}
+
+function rangeFor(
+  offsets: Float64Array,
+  count: number,
+  top: number,
+  viewport: number,
+  overscan: number,
+): Range {
+  if (count === 0) return { from: 0, to: 0 }
+  const total = offsets[count]!
+  // A shorter list than the scroll position (after a search) is drawn where the browser will
+  // clamp the scroll to, not as an empty frame.
+  const start = Math.max(0, Math.min(top, total - viewport))
+  return {
+    from: rowAt(offsets, count, start - overscan),
+    to: Math.min(count, rowAt(offsets, count, start + viewport + overscan) + 1),
+  }
+}
+
+/**
+ * A virtual list for rows that come in a few kinds of one height each (conversation rows: with
+ * or without a third line, read or unread). Rows are drawn in their order at absolute offsets
+ * computed from the kinds' heights, so the first pass draws the first rows and a patch that moves
+ * a row to the top moves one element and re-places the drawn ones, without measuring anything.
+ * A kind is measured again whenever a drawn row of it changes size (a new text size, a font that
+ * arrived), keeping the first row in view where it was.
+ */
+export function KindSizedList<T>({
+  items,
+  itemKey,
+  kindOf,
+  estimate,
+  renderItem,
+  footer,
+  onEndReached,
+  overscan = 300,
+  scrollerRef,
+  handleRef,
+  style,
+}: KindSizedListProps<T>) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null)
+  // Heights per kind: the observer's own copy, and the one the rows were placed with.
+  const measuring = useRef(new Map<number, number>())
+  const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map())
+  const [view, setView] = useState(() => ({
+    top: 0,
+    // Before the scroller is laid out the window's height stands in, so rows show at once.
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }))
+
+  const count = items.length
+  const { kinds, offsets } = useMemo(() => {
+    const kinds = new Uint8Array(count)
+    const offsets = new Float64Array(count + 1)
+    let y = 0
+    for (let i = 0; i < count; i++) {
+      const kind = kindOf(items[i]!, i)
+      kinds[i] = kind
+      offsets[i] = y
+      y += heights.get(kind) ?? estimate
+    }
+    offsets[count] = y
+    return { kinds, offsets }
+  }, [items, count, kindOf, estimate, heights])
+
+  const range = rangeFor(offsets, count, view.top, view.height, overscan)
+
+  // The scroll handler reads what was last drawn without being created again for each patch.
+  const latest = useRef({ offsets, count, range, view, overscan })
+  useLayoutEffect(() => {
+    latest.current = { offsets, count, range, view, overscan }
+  })
+
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      setScroller(element)
+      scrollerRef?.(element)
+    },
+    [scrollerRef],
+  )
+
+  // Draws the rows a scroll brings into view before the frame is painted.
+  useEffect(() => {
+    if (scroller === null) return
+    const onScroll = () => {
+      const { offsets, count, range, view, overscan } = latest.current
+      const top = scroller.scrollTop
+      const next = rangeFor(offsets, count, top, view.height, overscan)
+      if (next.from === range.from && next.to === range.to) return
+      flushSync(() => setView((v) => ({ ...v, top })))
+    }
+    scroller.addEventListener('scroll', onScroll, { passive: true })
+    return () => scroller.removeEventListener('scroll', onScroll)
+  }, [scroller])
+
+  // The view's height follows the window (a rotation, the desk split, the keyboard).
+  useEffect(() => {
+    if (scroller === null || typeof ResizeObserver !== 'function') return
+    const observer = new ResizeObserver(() => {
+      const height = scroller.clientHeight
+      setView((v) => (v.height === height ? v : { top: scroller.scrollTop, height }))
+    })
+    observer.observe(scroller)
+    return () => observer.disconnect()
+  }, [scroller])
+
+  // Every drawn row is watched; a kind whose height differs from what it was is measured anew
+  // and the rows are placed again before the frame is painted.
+  const kindOfElement = useRef(new WeakMap<Element, number>())
+  const anchor = useRef<{ index: number; within: number } | undefined>(undefined)
+  const [rowObserver, setRowObserver] = useState<ResizeObserver | null>(null)
+  useEffect(() => {
+    if (typeof ResizeObserver !== 'function') return
+    const observer = new ResizeObserver((entries) => {
+      const known = measuring.current
+      let changed = false
+      for (const entry of entries) {
+        const kind = kindOfElement.current.get(entry.target)
+        const height = entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height
+        if (kind === undefined || height === 0 || known.get(kind) === height) continue
+        known.set(kind, height)
+        changed = true
+      }
+      if (!changed) return
+      const { offsets, count, view } = latest.current
+      if (view.top > 0 && count > 0) {
+        const index = rowAt(offsets, count, view.top)
+        anchor.current = { index, within: view.top - offsets[index]! }
+      }
+      flushSync(() => setHeights(new Map(known)))
+    })
+    setRowObserver(observer)
+    return () => {
+      observer.disconnect()
+      setRowObserver(null)
+    }
+  }, [])
+
+  // After new heights, the row that was at the top of the view stays there.
+  useLayoutEffect(() => {
+    const held = anchor.current
+    anchor.current = undefined
+    if (held === undefined || scroller === null || held.index >= count) return
+    const top = offsets[held.index]! + held.within
+    if (Math.abs(scroller.scrollTop - top) >= 1) scroller.scrollTop = top
+  }, [offsets, count, scroller])
+
+  // One ref callback per kind, so that React does not detach and attach every row on each render.
+  const watcherFor = useMemo(() => {
+    const watchers = new Map<number, (element: HTMLDivElement | null) => () => void>()
+    return (kind: number) => {
+      let watcher = watchers.get(kind)
+      if (watcher === undefined) {
+        watcher = (element) => {
+          if (element !== null && rowObserver !== null) {
+            kindOfElement.current.set(element, kind)
+            rowObserver.observe(element)
+          }
+          return () => {
+            if (element !== null) rowObserver?.unobserve(element)
+          }
+        }
+        watchers.set(kind, watcher)
+      }
+      return watcher
+    }
+  }, [rowObserver])
+
+  const reported = useRef(-1)
+  const lastDrawn = range.to === count && count > 0
+  useEffect(() => {
+    if (!lastDrawn || reported.current === count) return
+    reported.current = count
+    onEndReached?.()
+  }, [lastDrawn, count, onEndReached])
+
+  useImperativeHandle(
+    handleRef,
+    () => ({
+      scrollIntoView(index: number) {
+        if (scroller === null || index < 0 || index >= count) return
+        const top = offsets[index]!
+        const bottom = offsets[index + 1]!
+        if (top < scroller.scrollTop) scroller.scrollTop = top
+        else if (bottom > scroller.scrollTop + scroller.clientHeight) {
+          scroller.scrollTop = bottom - scroller.clientHeight
+        }
+      },
+    }),
+    [scroller, offsets, count],
+  )
+
+  const rows: ReactNode[] = []
+  for (let i = range.from; i < range.to; i++) {
+    const item = items[i]!
+    const kind = kinds[i]!
+    rows.push(
+      <div
+        key={itemKey(item)}
+        className="kind-list-row"
+        style={{ top: offsets[i], height: offsets[i + 1]! - offsets[i]! }}
+      >
+        <div ref={watcherFor(kind)}>{renderItem(item, i)}</div>
+      </div>,
+    )
+  }
+
+  return (
+    <div ref={attach} data-list-scroller className="kind-list-scroller" tabIndex={0} style={style}>
+      {listStyles}
+      <div className="kind-list-rows" style={{ height: offsets[count] }}>
+        {rows}
+      </div>
+      {footer}
+    </div>
+  )
+}
