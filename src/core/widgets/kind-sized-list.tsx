@@ -124,11 +124,15 @@ export function KindSizedList<T>({
   // Heights per kind: the observer's own copy, and the one the rows were placed with.
   const measuring = useRef(new Map<number, number>())
   const [heights, setHeights] = useState<ReadonlyMap<number, number>>(() => new Map())
-  const [view, setView] = useState(() => ({
-    top: 0,
-    // Before the scroller is laid out the window's height stands in, so rows show at once.
-    height: typeof window === 'undefined' ? 800 : window.innerHeight,
-  }))
+  // Before the scroller is laid out the window's height stands in, so rows show at once.
+  const [height, setHeight] = useState(() =>
+    typeof window === 'undefined' ? 800 : window.innerHeight,
+  )
+  // The scroll position as the last scroll event left it: reading the element's own would
+  // force a layout in the middle of a commit.
+  const top = useRef(0)
+  // The rows drawn since the last scroll (or change) that needed others.
+  const [drawnState, setDrawn] = useState<Range | null>(null)
 
   const count = items.length
   const { kinds, offsets } = useMemo(() => {
@@ -145,13 +149,34 @@ export function KindSizedList<T>({
     return { kinds, offsets }
   }, [items, count, kindOf, estimate, heights])
 
-  const range = rangeFor(offsets, count, view.top, view.height, overscan)
+  let held = drawnState
+  if (held === null && count > 0) {
+    // The first rows are drawn from the top in this same pass, and kept like any others.
+    held = rangeFor(offsets, count, 0, height, overscan)
+    setDrawn(held)
+  }
+  const drawn: Range = {
+    from: Math.min(held?.from ?? 0, count),
+    to: Math.min(held?.to ?? 0, count),
+  }
 
-  // The scroll handler reads what was last drawn without being created again for each patch.
-  const latest = useRef({ offsets, count, range, view, overscan })
+  // The handlers read what was last drawn without being created again for each patch.
+  const latest = useRef({ offsets, count, drawn, height, overscan })
   useLayoutEffect(() => {
-    latest.current = { offsets, count, range, view, overscan }
+    latest.current = { offsets, count, drawn, height, overscan }
   })
+
+  /**
+   * The rows to draw for the current scroll position, or `undefined` while the drawn ones still
+   * cover the view with half the overscan to spare: small scrolls and a view that shrinks
+   * render nothing.
+   */
+  const redraw = useCallback(() => {
+    const { offsets, count, drawn, height, overscan } = latest.current
+    const need = rangeFor(offsets, count, top.current, height, overscan / 2)
+    if (need.from >= drawn.from && need.to <= drawn.to) return undefined
+    return rangeFor(offsets, count, top.current, height, overscan)
+  }, [])
 
   const attach = useCallback(
     (element: HTMLElement | null) => {
@@ -165,26 +190,27 @@ export function KindSizedList<T>({
   useEffect(() => {
     if (scroller === null) return
     const onScroll = () => {
-      const { offsets, count, range, view, overscan } = latest.current
-      const top = scroller.scrollTop
-      const next = rangeFor(offsets, count, top, view.height, overscan)
-      if (next.from === range.from && next.to === range.to) return
-      flushSync(() => setView((v) => ({ ...v, top })))
+      top.current = scroller.scrollTop
+      const next = redraw()
+      if (next !== undefined) flushSync(() => setDrawn(next))
     }
     scroller.addEventListener('scroll', onScroll, { passive: true })
     return () => scroller.removeEventListener('scroll', onScroll)
-  }, [scroller])
+  }, [scroller, redraw])
 
   // The view's height follows the window (a rotation, the desk split, the keyboard).
   useEffect(() => {
     if (scroller === null || typeof ResizeObserver !== 'function') return
-    const observer = new ResizeObserver(() => {
-      const height = scroller.clientHeight
-      setView((v) => (v.height === height ? v : { top: scroller.scrollTop, height }))
-    })
+    const observer = new ResizeObserver(() => setHeight(scroller.clientHeight))
     observer.observe(scroller)
     return () => observer.disconnect()
   }, [scroller])
+
+  // New rows, new heights or a taller view may leave part of the view undrawn.
+  useLayoutEffect(() => {
+    const next = redraw()
+    if (next !== undefined) setDrawn(next)
+  }, [offsets, height, redraw])
 
   // Every drawn row is watched; a kind whose height differs from what it was is measured anew
   // and the rows are placed again before the frame is painted.
@@ -204,10 +230,10 @@ export function KindSizedList<T>({
         changed = true
       }
       if (!changed) return
-      const { offsets, count, view } = latest.current
-      if (view.top > 0 && count > 0) {
-        const index = rowAt(offsets, count, view.top)
-        anchor.current = { index, within: view.top - offsets[index]! }
+      const { offsets, count } = latest.current
+      if (top.current > 0 && count > 0) {
+        const index = rowAt(offsets, count, top.current)
+        anchor.current = { index, within: top.current - offsets[index]! }
       }
       flushSync(() => setHeights(new Map(known)))
     })
@@ -223,8 +249,8 @@ export function KindSizedList<T>({
     const held = anchor.current
     anchor.current = undefined
     if (held === undefined || scroller === null || held.index >= count) return
-    const top = offsets[held.index]! + held.within
-    if (Math.abs(scroller.scrollTop - top) >= 1) scroller.scrollTop = top
+    const to = offsets[held.index]! + held.within
+    if (Math.abs(scroller.scrollTop - to) >= 1) scroller.scrollTop = to
   }, [offsets, count, scroller])
 
   // One ref callback per kind, so that React does not detach and attach every row on each render.
@@ -248,8 +274,11 @@ export function KindSizedList<T>({
     }
   }, [rowObserver])
 
+  const reactOrder = useRef<readonly string[]>([])
+  const rowsElement = useRef<HTMLDivElement>(null)
+
   const reported = useRef(-1)
-  const lastDrawn = range.to === count && count > 0
+  const lastDrawn = drawn.to === count && count > 0
   useEffect(() => {
     if (!lastDrawn || reported.current === count) return
     reported.current = count
@@ -261,36 +290,80 @@ export function KindSizedList<T>({
     () => ({
       scrollIntoView(index: number) {
         if (scroller === null || index < 0 || index >= count) return
-        const top = offsets[index]!
-        const bottom = offsets[index + 1]!
-        if (top < scroller.scrollTop) scroller.scrollTop = top
-        else if (bottom > scroller.scrollTop + scroller.clientHeight) {
-          scroller.scrollTop = bottom - scroller.clientHeight
+        const start = offsets[index]!
+        const end = offsets[index + 1]!
+        if (start < scroller.scrollTop) scroller.scrollTop = start
+        else if (end > scroller.scrollTop + scroller.clientHeight) {
+          scroller.scrollTop = end - scroller.clientHeight
         }
       },
     }),
     [scroller, offsets, count],
   )
 
-  const rows: ReactNode[] = []
-  for (let i = range.from; i < range.to; i++) {
+  // React moves every row that stood before a row which moves up: a row going to the top would
+  // take the rows above it out of the page and back, each to be styled and laid out again. So
+  // React gets the rows in the order it already has them, new ones last, and a layout effect
+  // puts the elements into the order they are shown with as few moves as it takes (one for a
+  // row that goes to the top).
+  const visual: string[] = []
+  const byKey = new Map<string, ReactNode>()
+  for (let i = drawn.from; i < drawn.to; i++) {
     const item = items[i]!
-    const kind = kinds[i]!
-    rows.push(
+    const key = String(itemKey(item))
+    visual.push(key)
+    byKey.set(
+      key,
       <div
-        key={itemKey(item)}
+        key={key}
+        data-row-key={key}
         className="kind-list-row"
         style={{ top: offsets[i], height: offsets[i + 1]! - offsets[i]! }}
       >
-        <div ref={watcherFor(kind)}>{renderItem(item, i)}</div>
+        <div ref={watcherFor(kinds[i]!)}>{renderItem(item, i)}</div>
       </div>,
     )
   }
+  const rows: ReactNode[] = []
+  const order: string[] = []
+  for (const key of reactOrder.current) {
+    const row = byKey.get(key)
+    if (row === undefined) continue
+    rows.push(row)
+    order.push(key)
+    byKey.delete(key)
+  }
+  for (const [key, row] of byKey) {
+    rows.push(row)
+    order.push(key)
+  }
+
+  useLayoutEffect(() => {
+    reactOrder.current = order
+    const container = rowsElement.current
+    if (container === null) return
+    const elements = new Map<string, Element>()
+    for (const element of container.children) {
+      elements.set(element.getAttribute('data-row-key') ?? '', element)
+    }
+    const focused = document.activeElement
+    let cursor = container.firstElementChild
+    for (const key of visual) {
+      const element = elements.get(key)
+      if (element === undefined) continue
+      if (element === cursor) cursor = cursor.nextElementSibling
+      else container.insertBefore(element, cursor)
+    }
+    // A moved element loses the focus it held; the agent's place is kept.
+    if (focused instanceof HTMLElement && focused !== document.activeElement) {
+      if (container.contains(focused)) focused.focus({ preventScroll: true })
+    }
+  })
 
   return (
     <div ref={attach} data-list-scroller className="kind-list-scroller" tabIndex={0} style={style}>
       {listStyles}
-      <div className="kind-list-rows" style={{ height: offsets[count] }}>
+      <div ref={rowsElement} className="kind-list-rows" style={{ height: offsets[count] }}>
         {rows}
       </div>
       {footer}

@@ -4,7 +4,6 @@ import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import InputBase from '@mui/material/InputBase'
 import Toolbar from '@mui/material/Toolbar'
@@ -25,7 +24,7 @@ import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import type { Contact } from '../../../core/models/contact'
 import { ReconnectingBanner } from '../../../core/realtime/reconnecting-banner'
 import { useCubit } from '../../../core/state/use-cubit'
-import { onSurfaceVariant, surface } from '../../../core/theme/colors'
+import { onSurfaceVariant, outline, surface } from '../../../core/theme/colors'
 import { ObservableValue } from '../../../core/utils/broadcast'
 import { KindSizedList, type KindSizedListHandle } from '../../../core/widgets/kind-sized-list'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
@@ -189,8 +188,31 @@ interface RowProps {
 
 // The list renders every drawn row on every patch: a memoised row keeps the rows whose props
 // did not change (and their dividers) out of the render.
+/**
+ * The toolkit's list divider, indented past the avatar, as a fixed class: a row that comes into
+ * the list then costs no style serialisation for its divider.
+ */
+const DIVIDER_CSS = `
+.inbox-divider {
+  margin: 0;
+  margin-inline-start: ${tileTextIndent}px;
+  flex-shrink: 0;
+  border-width: 0;
+  border-style: solid;
+  border-color: ${outline};
+  border-bottom-width: thin;
+}
+`
+
 // One element for every divider, so React never renders a divider again.
-const divider = <Divider sx={{ marginInlineStart: `${tileTextIndent}px` }} />
+const divider = (
+  <>
+    <style href="inbox-divider" precedence="default">
+      {DIVIDER_CSS}
+    </style>
+    <hr className="inbox-divider" />
+  </>
+)
 
 const _Row = memo(function InboxRow({ contact, divided, onTap, selected }: RowProps) {
   return (
