@@ -43,18 +43,15 @@ export interface KindSizedListProps<T> {
 }
 
 /**
- * Rows are placed at their offsets, each sized by its kind and contained: a row that moves
- * changes one `top` and needs no layout of what is inside it. The rows' element never
+ * The drawn rows follow each other in the flow below a padding as tall as the rows above them,
+ * each sized by its kind and contained: a row that moves changes no other row's style, and no
+ * row's contents need laying out again when rows around them come and go. The scroller never
  * anchors the scroll, so the rows under the finger stay where they are unless the agent scrolls.
  */
 const LIST_CSS = `
 .kind-list-scroller { position: relative; overflow-y: auto; overflow-anchor: none; }
-.kind-list-rows { position: relative; contain: strict; width: 100%; }
-.kind-list-row {
-  position: absolute;
-  inset-inline: 0;
-  contain: strict;
-}
+.kind-list-rows { box-sizing: border-box; contain: strict; width: 100%; }
+.kind-list-row { contain: strict; }
 `
 
 const listStyles = (
@@ -318,7 +315,7 @@ export function KindSizedList<T>({
         key={key}
         data-row-key={key}
         className="kind-list-row"
-        style={{ top: offsets[i], height: offsets[i + 1]! - offsets[i]! }}
+        style={{ height: offsets[i + 1]! - offsets[i]! }}
       >
         <div ref={watcherFor(kinds[i]!)}>{renderItem(item, i)}</div>
       </div>,
@@ -363,7 +360,11 @@ export function KindSizedList<T>({
   return (
     <div ref={attach} data-list-scroller className="kind-list-scroller" tabIndex={0} style={style}>
       {listStyles}
-      <div ref={rowsElement} className="kind-list-rows" style={{ height: offsets[count] }}>
+      <div
+        ref={rowsElement}
+        className="kind-list-rows"
+        style={{ height: offsets[count], paddingTop: offsets[drawn.from] }}
+      >
         {rows}
       </div>
       {footer}
