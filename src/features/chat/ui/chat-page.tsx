@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box'
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
-import type { VirtuosoHandle } from 'react-virtuoso'
 
 import { ApiException, reasonText } from '../../../core/api/api-exception'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -20,6 +19,7 @@ import type { ChatRealtimeFeed } from '../../../core/realtime/realtime-service'
 import { useSignedIn } from '../../../core/session/signed-in'
 import { useCubit } from '../../../core/state/use-cubit'
 import { brand, neutralFill } from '../../../core/theme/colors'
+import type { ChatListHandle } from '../../../core/widgets/chat-list'
 import { visuallyHidden } from '../../../core/widgets/visually-hidden'
 import { AiRepository, openAiPanel } from '../../ai'
 import { ContactRepository, type ContactSource, openContactPanel } from '../../contact'
@@ -180,7 +180,7 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
   const { clipboard, haptics } = platform
   const { drafts } = services
   const [composer] = useState(() => new ComposerController(drafts.get(contact.id)))
-  const listRef = useRef<VirtuosoHandle>(null)
+  const listRef = useRef<ChatListHandle>(null)
   const pageRef = useRef<HTMLDivElement>(null)
   const [selected, setSelected] = useState<ChatMessage | undefined>(undefined)
   const [recording, setRecording] = useState(false)
@@ -232,17 +232,17 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       highlightTimer.current = setTimeout(() => {
         if (shown.current) cubit.clearHighlight()
       }, HIGHLIGHT_MS)
-      // The list may still be settling the pages just put in front, and measuring rows moves
-      // them: scroll again until the row stands near the middle.
+      // Drawn together with the pages just put in front; should a picture or a late measure
+      // push it away, scroll again until the row stands near the middle.
+      listRef.current?.scrollToKey(messageId)
       for (let attempt = 0; attempt < JUMP_ATTEMPTS; attempt++) {
         await nextFrame()
         const list = listRef.current
         if (!shown.current || list === null) return
-        const index = cubit.state.messages.findIndex((m) => m.id === messageId)
-        if (index < 0) break
+        if (!cubit.state.messages.some((m) => m.id === messageId)) break
         const row = pageRef.current?.querySelector(`[data-row-id="${messageId}"]`)
         if (row && isNearMiddle(row)) break
-        list.scrollToIndex({ index, align: 'center', behavior: 'auto' })
+        list.scrollToKey(messageId)
       }
     },
     [cubit, toast],

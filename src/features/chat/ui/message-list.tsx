@@ -1,17 +1,7 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import {
-  memo,
-  type ReactNode,
-  type Ref,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react'
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso'
+import { memo, type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef } from 'react'
 
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -20,6 +10,7 @@ import type { Haptics } from '../../../core/platform/haptics'
 import { useCubit } from '../../../core/state/use-cubit'
 import { onSurfaceVariant } from '../../../core/theme/colors'
 import { ServerTime } from '../../../core/utils/time-format'
+import { ChatList, type ChatListHandle } from '../../../core/widgets/chat-list'
 import { staticClasses } from '../../../core/widgets/static-classes'
 import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
@@ -35,11 +26,8 @@ const LOAD_OLDER_DISTANCE = 300
 const LONG_PRESS_MS = 500
 /** A finger that moves further than this is scrolling or swiping, not pressing. */
 const PRESS_SLOP = 10
-/**
- * Virtuoso counts items from this index so that older pages can be put in front of the first
- * one without the view jumping: the index only ever goes down by the number of messages added.
- */
-const FIRST_INDEX = 1_000_000
+/** Drawn beyond the view: above it as far as older pages are asked for, and a little below. */
+const OVERSCAN = { top: LOAD_OLDER_DISTANCE, bottom: 200 }
 
 /** What the rows do; every function is stable for the life of the list. */
 export interface MessageListActions {
@@ -56,7 +44,7 @@ interface MessageListProps {
   readonly selectedId: number | undefined
   readonly actions: MessageListActions
   readonly haptics: Haptics
-  readonly listRef: Ref<VirtuosoHandle>
+  readonly listRef: Ref<ChatListHandle>
 }
 
 const selectMessages = (s: ChatState) => s.messages
@@ -66,25 +54,10 @@ const selectError = (s: ChatState) => s.error
 const selectStarred = (s: ChatState) => s.starred
 const selectHighlight = (s: ChatState) => s.highlightId
 
-/**
- * The Virtuoso index of the first message: lowered by the number of messages that arrived in
- * front of the one that was first before, so that the messages on screen stay where they are.
- */
-function useFirstItemIndex(messages: readonly ChatMessage[]): number {
-  const [tracked, setTracked] = useState({ messages, first: FIRST_INDEX })
-  if (tracked.messages === messages) return tracked.first
-  const oldFirst = tracked.messages[0]
-  const at = oldFirst === undefined ? -1 : messages.findIndex((m) => m.id === oldFirst.id)
-  const first = at > 0 ? tracked.first - at : tracked.first
-  setTracked({ messages, first })
-  return first
-}
-
 interface ListContext {
   readonly messages: readonly ChatMessage[]
   /** The held messages by id, for the quotes. */
   readonly byId: ReadonlyMap<number, ChatMessage>
-  readonly firstItemIndex: number
   readonly now: ServerTime
   readonly texts: AppLocalizations
   /** Day pill texts by message id, made once per build of the list rather than per render. */
@@ -92,13 +65,12 @@ interface ListContext {
   readonly starred: ReadonlySet<number>
   readonly highlightId: number | undefined
   readonly selectedId: number | undefined
-  readonly loadingOlder: boolean
   readonly actions: MessageListActions
   readonly haptics: Haptics
 }
 
 function itemContent(index: number, message: ChatMessage, context: ListContext) {
-  const previous = context.messages[index - context.firstItemIndex - 1]
+  const previous = context.messages[index - 1]
   const newDay = startsNewDay(previous, message)
   const sameRun = previous !== undefined && previous.outgoing === message.outgoing && !newDay
   return (
@@ -131,12 +103,12 @@ function dayTextOf(message: ChatMessage, context: ListContext): string | undefin
   return text
 }
 
-const itemKey = (_index: number, message: ChatMessage) => message.id
+const itemKey = (message: ChatMessage) => message.id
 
-function _Header({ context }: { context?: ListContext }) {
+function _Header({ loadingOlder }: { loadingOlder: boolean }) {
   return (
     <Box sx={{ pt: 1 }}>
-      {context?.loadingOlder === true && (
+      {loadingOlder && (
         <Box data-testid="loading-older" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
           <CircularProgress size={20} />
         </Box>
@@ -145,14 +117,9 @@ function _Header({ context }: { context?: ListContext }) {
   )
 }
 
-function _Footer() {
-  return <Box sx={{ height: 8 }} />
-}
+const footer = <Box sx={{ height: 8 }} />
 
-const listComponents = { Header: _Header, Footer: _Footer }
-
-const followWhenAtBottom = (atBottom: boolean) => (atBottom ? 'smooth' : false) as 'smooth' | false
-const followAlways = () => 'auto' as const
+const listStyle = { height: '100%', overscrollBehaviorY: 'contain' } as const
 
 /**
  * The conversation drawn from the bottom: newest message last, older pages put in front
@@ -172,45 +139,38 @@ export const MessageList = memo(function MessageList({
   const error = useCubit(cubit, selectError)
   const starred = useCubit(cubit, selectStarred)
   const highlightId = useCubit(cubit, selectHighlight)
-  const firstItemIndex = useFirstItemIndex(messages)
   const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages])
   const [scroller, scrollerRef] = useScroller()
 
   const loadOlder = useCallback(() => void cubit.loadOlder(), [cubit])
+  const nearStart = useMemo(
+    () => ({ distance: LOAD_OLDER_DISTANCE, reached: loadOlder }),
+    [loadOlder],
+  )
   // What the agent just sent is always shown, even when a tall picture pushed the list away
   // from its bottom; others' messages are followed only from the bottom.
   const newest = messages.at(-1)
   const justSent = newest !== undefined && newest.id < 0 && newest.outgoing
-  const followOutput = justSent ? followAlways : followWhenAtBottom
 
   // Day words are judged against the time of this build of the list.
   const context = useMemo<ListContext>(
     () => ({
       messages,
       byId,
-      firstItemIndex,
       now: ServerTime.now(),
       texts,
       dayTexts: new Map(),
       starred,
       highlightId,
       selectedId,
-      loadingOlder,
       actions,
       haptics,
     }),
-    [
-      messages,
-      byId,
-      firstItemIndex,
-      texts,
-      starred,
-      highlightId,
-      selectedId,
-      loadingOlder,
-      actions,
-      haptics,
-    ],
+    [messages, byId, texts, starred, highlightId, selectedId, actions, haptics],
+  )
+  const renderItem = useCallback(
+    (index: number, message: ChatMessage) => itemContent(index, message, context),
+    [context],
   )
 
   useScrollEdge(scroller, 'top', LOAD_OLDER_DISTANCE, loadOlder)
@@ -218,21 +178,18 @@ export const MessageList = memo(function MessageList({
   let body: ReactNode
   if (messages.length > 0) {
     body = (
-      <Virtuoso
-        ref={listRef}
-        data={messages}
-        context={context}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        alignToBottom
-        followOutput={followOutput}
-        itemContent={itemContent}
-        computeItemKey={itemKey}
-        components={listComponents}
-        startReached={loadOlder}
-        increaseViewportBy={{ top: LOAD_OLDER_DISTANCE, bottom: 200 }}
+      <ChatList
+        handleRef={listRef}
+        items={messages}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        header={<_Header loadingOlder={loadingOlder} />}
+        footer={footer}
+        followAlways={justSent}
+        overscan={OVERSCAN}
+        onNearStart={nearStart}
         scrollerRef={scrollerRef}
-        style={{ height: '100%', overscrollBehaviorY: 'contain' }}
+        style={listStyle}
       />
     )
   } else if (loading) {
