@@ -1,5 +1,6 @@
 import {
   type CSSProperties,
+  Fragment,
   type ReactNode,
   type Ref,
   useCallback,
@@ -47,6 +48,9 @@ export interface ChatListProps<T> {
 const FIRST_ESTIMATE = 72
 /** Within this distance of its bottom the list counts as standing at its bottom. */
 const AT_BOTTOM_SLACK = 4
+
+/** A focused item this many items away from the view is still kept drawn. */
+const KEEP_FOCUSED = 50
 
 /** Keys of the first and the last drawn item; drawn to the newest, newer items are drawn too. */
 interface Range {
@@ -180,6 +184,18 @@ class ListView<T> {
       this.sum += height
       this.count++
     } else this.sum += height - old
+  }
+
+  /** The item that holds the keyboard focus, if any. */
+  focusedKey: number | undefined
+
+  focusMoved(to: EventTarget | null): void {
+    const box = this.content
+    this.focusedKey = undefined
+    if (box === null || !(to instanceof Node) || !box.contains(to)) return
+    for (let i = 0; i < this.keys.length; i++) {
+      if (box.children[i]?.contains(to) === true) this.focusedKey = this.keys[i]
+    }
   }
 
   private element(key: number): HTMLElement | undefined {
@@ -323,6 +339,14 @@ export function ChatList<T>({
     while (from > 0 && at < fill) at += view.heightAt(items, itemKey, from--, guess)
   }
 
+  // The item that holds the keyboard focus stays drawn while it is near, or the focus would fall
+  // back to the page.
+  const focused = view.focusedKey === undefined ? undefined : indexOf.get(view.focusedKey)
+  if (focused !== undefined && focused >= from - KEEP_FOCUSED && focused <= to + KEEP_FOCUSED) {
+    from = Math.min(from, focused)
+    to = Math.max(to, focused)
+  }
+
   let padTop = 0
   for (let i = 0; i < from; i++) padTop += view.heightAt(items, itemKey, i, guess)
   let padBottom = 0
@@ -370,7 +394,11 @@ export function ChatList<T>({
     const s = view.scroller
     if (s === null) return
     const onScroll = () => view.scrolled()
+    const onFocus = (e: FocusEvent) => view.focusMoved(e.target)
+    const onBlur = (e: FocusEvent) => view.focusMoved(e.relatedTarget)
     s.addEventListener('scroll', onScroll, { passive: true })
+    s.addEventListener('focusin', onFocus)
+    s.addEventListener('focusout', onBlur)
     if (typeof ResizeObserver !== 'undefined') {
       const observer = new ResizeObserver((entries) => view.resized(entries))
       view.observer = observer
@@ -380,6 +408,8 @@ export function ChatList<T>({
     }
     return () => {
       s.removeEventListener('scroll', onScroll)
+      s.removeEventListener('focusin', onFocus)
+      s.removeEventListener('focusout', onBlur)
       view.observer?.disconnect()
       view.observer = undefined
     }
@@ -397,7 +427,10 @@ export function ChatList<T>({
   )
 
   const rows: ReactNode[] = []
-  for (let i = from; i <= to; i++) rows.push(renderItem(i, items[i]!))
+  for (let i = from; i <= to; i++) {
+    const item = items[i]!
+    rows.push(<Fragment key={itemKey(item)}>{renderItem(i, item)}</Fragment>)
+  }
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -417,6 +450,8 @@ export function ChatList<T>({
     <div
       ref={setScroller}
       data-virtuoso-scroller
+      // A stop of its own, so that the keyboard can scroll the conversation.
+      tabIndex={0}
       style={{
         position: 'relative',
         overflowY: 'auto',
