@@ -1,9 +1,9 @@
-import Box from '@mui/material/Box'
 import { memo } from 'react'
 
 import { ChatPlatform } from '../models/platform'
 import { onPrimaryContainer, primaryContainer } from '../theme/colors'
 import { PlatformBadge } from './platform-icon'
+import { staticClasses } from './static-classes'
 
 /**
  * The letter an avatar shows: the name trimmed, one leading "@", "+" or "#" dropped, then its
@@ -24,34 +24,37 @@ interface ContactAvatarProps {
   readonly size: number
 }
 
+// Avatars are drawn by the dozen in the inbox: fixed classes, with only the size inline.
+const useAvatarClasses = staticClasses({
+  frame: { position: 'relative', flexShrink: 0 },
+  disc: {
+    borderRadius: '50%',
+    backgroundColor: primaryContainer,
+    color: onPrimaryContainer,
+    fontWeight: 700,
+    lineHeight: 1,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    userSelect: 'none',
+  },
+  // Logical insets put the badge at the end corner in either reading direction.
+  corner: { position: 'absolute', insetInlineEnd: -3, bottom: -3 },
+})
+
 const _ContactAvatar = memo(function ContactAvatar({ name, platform, size }: ContactAvatarProps) {
+  const classes = useAvatarClasses()
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}>
-      <Box
-        sx={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          bgcolor: primaryContainer,
-          color: onPrimaryContainer,
-          fontWeight: 700,
-          fontSize: size * 0.4,
-          lineHeight: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          userSelect: 'none',
-        }}
-      >
+    <div className={classes.frame} style={{ width: size, height: size }}>
+      <div className={classes.disc} style={{ width: size, height: size, fontSize: size * 0.4 }}>
         {initialOf(name)}
-      </Box>
+      </div>
       {platform !== ChatPlatform.unknown && (
-        // Logical insets put the badge at the end corner in either reading direction.
-        <Box sx={{ position: 'absolute', insetInlineEnd: -3, bottom: -3 }}>
+        <div className={classes.corner}>
           <PlatformBadge platform={platform} size={size * 0.46} />
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   )
 })
 

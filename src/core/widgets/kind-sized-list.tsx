@@ -44,14 +44,13 @@ export interface KindSizedListProps<T> {
 
 /**
  * The drawn rows follow each other in the flow below a padding as tall as the rows above them,
- * each sized by its kind and contained: a row that moves changes no other row's style, and no
- * row's contents need laying out again when rows around them come and go. The scroller never
- * anchors the scroll, so the rows under the finger stay where they are unless the agent scrolls.
+ * each as tall as its kind: a row that moves changes no other row's style. (Containing each row
+ * saved nothing measurable and moved text by a fraction of a pixel.) The scroller never anchors
+ * the scroll, so the rows under the finger stay where they are unless the agent scrolls.
  */
 const LIST_CSS = `
 .kind-list-scroller { position: relative; overflow-y: auto; overflow-anchor: none; }
-.kind-list-rows { box-sizing: border-box; contain: strict; width: 100%; }
-.kind-list-row { contain: strict; }
+.kind-list-rows { box-sizing: border-box; width: 100%; }
 `
 
 const listStyles = (
@@ -98,9 +97,9 @@ function rangeFor(
 
 /**
  * A virtual list for rows that come in a few kinds of one height each (conversation rows: with
- * or without a third line, read or unread). Rows are drawn in their order at absolute offsets
- * computed from the kinds' heights, so the first pass draws the first rows and a patch that moves
- * a row to the top moves one element and re-places the drawn ones, without measuring anything.
+ * or without a third line, read or unread). Where each row is follows from the kinds' heights
+ * alone, so the first pass draws the first rows and a patch that moves a row to the top moves one
+ * element, without measuring anything.
  * A kind is measured again whenever a drawn row of it changes size (a new text size, a font that
  * arrived), keeping the first row in view where it was.
  */
@@ -311,12 +310,7 @@ export function KindSizedList<T>({
     visual.push(key)
     byKey.set(
       key,
-      <div
-        key={key}
-        data-row-key={key}
-        className="kind-list-row"
-        style={{ height: offsets[i + 1]! - offsets[i]! }}
-      >
+      <div key={key} data-row-key={key} style={{ height: offsets[i + 1]! - offsets[i]! }}>
         <div ref={watcherFor(kinds[i]!)}>{renderItem(item, i)}</div>
       </div>,
     )

@@ -11,6 +11,7 @@ import { memo, type ReactNode, useId } from 'react'
 import { argbToCss } from '../models/contact'
 import { ChatPlatform, instagramGradient } from '../models/platform'
 import { onColor, surface } from '../theme/colors'
+import { staticClasses } from './static-classes'
 
 const GLYPHS: ReadonlyMap<ChatPlatform, IconDefinition> = new Map([
   [ChatPlatform.whatsapp, faWhatsapp],
@@ -91,11 +92,24 @@ export const PlatformIcon = memo(function PlatformIcon({ platform, size }: Platf
   return <_Glyph icon={icon} size={size} fill={`url(#${gradientId})`} defs={defs} />
 })
 
+const useBadgeClasses = staticClasses({
+  badge: {
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `1.5px solid ${surface}`,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexShrink: 0,
+  },
+})
+
 /**
  * The platform's glyph in a filled circle of diameter `size` with a white border, as worn on
  * avatars; `unknown` is a grey circle without a glyph.
  */
 export const PlatformBadge = memo(function PlatformBadge({ platform, size }: PlatformProps) {
+  const classes = useBadgeClasses()
   const icon = GLYPHS.get(platform)
   const isTelegram = platform === ChatPlatform.telegram
   const background =
@@ -104,21 +118,12 @@ export const PlatformBadge = memo(function PlatformBadge({ platform, size }: Pla
       : isTelegram
         ? surface
         : argbToCss(platform.color)
+  // Badges ride on every avatar of a list: a fixed class, with the size and fill inline.
   return (
-    <Box
+    <div
       data-testid={`platform-${platform.name}`}
-      sx={{
-        boxSizing: 'border-box',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `1.5px solid ${surface}`,
-        background,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        flexShrink: 0,
-      }}
+      className={classes.badge}
+      style={{ width: size, height: size, background }}
     >
       {icon !== undefined && (
         <_Glyph
@@ -127,6 +132,6 @@ export const PlatformBadge = memo(function PlatformBadge({ platform, size }: Pla
           fill={isTelegram ? argbToCss(platform.color) : onColor}
         />
       )}
-    </Box>
+    </div>
   )
 })
