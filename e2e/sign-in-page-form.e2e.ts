@@ -71,16 +71,17 @@ test('a first start shows the sign-in form before any script has run, and the ap
   await expect(controls.picker).toContainText(texts.ar.chooseServer)
   await expect(page.locator('#root')).toHaveAttribute('data-page-form')
 
-  // Until the app has taken the form over it sends nothing: the page stays where it is.
+  // Until the app has taken the form over it sends nothing: the page stays where it is. The
+  // app sends it then, with the password typed before: only the user name is missing.
   await controls.password.fill('early')
   await controls.password.press('Enter')
   await expect(page).toHaveURL(/\/$/)
+  await expect(page.getByText(texts.ar.required)).toHaveCount(0)
 
   release()
   await expect(page.locator('#root')).not.toHaveAttribute('data-page-form')
-  await controls.submit.click()
-  // The password typed before is the app's: only the user name is missing.
   await expect(page.getByText(texts.ar.required)).toHaveCount(1)
+  await expect(controls.username).toBeFocused()
   expect(problems).toEqual([])
 })
 
@@ -95,17 +96,20 @@ test('what is typed before the app has loaded stays, and the app works with it',
   await controls.username.fill('demo')
   await controls.password.click()
   await page.keyboard.type('secret')
+  await expect(controls.password).toBeFocused()
+  // A tap on the server picker is answered once the app is there.
+  await controls.picker.getByRole('combobox').click()
 
   release()
   await expect(page.locator('#root')).not.toHaveAttribute('data-page-form')
   await expect(controls.company).toHaveValue('demo')
   await expect(controls.username).toHaveValue('demo')
   await expect(controls.password).toHaveValue('secret')
-  await expect(controls.password).toBeFocused()
 
   // The app holds what was typed: choosing the server looks the company up, and signing in
   // takes both fields without asking for them again.
-  await pickServer(page, hostOf(server))
+  await page.getByRole('option', { name: hostOf(server), exact: true }).click()
+  await expect(controls.locked).toHaveValue(hostOf(server))
   await expect(controls.resolved).toHaveText('Demo Store ✓')
   await expect(controls.username).toHaveValue('demo')
   await controls.submit.click()

@@ -56,6 +56,33 @@ function takeOverTyping(root: HTMLElement): void {
   }
 }
 
+/** The last press or send on the page's form before the app took it over; the page keeps it. */
+interface EarlyInput {
+  last:
+    | { kind: 'press'; target: EventTarget; down: boolean }
+    | { kind: 'send'; target: EventTarget }
+    | null
+}
+
+/** Does now, in the app, the last press or send that the page's form could not do itself. */
+function takeOverPress(root: HTMLElement): void {
+  const page = window as { orvellaEarlyInput?: EarlyInput }
+  const last = page.orvellaEarlyInput?.last
+  delete page.orvellaEarlyInput
+  if (!last || !(last.target instanceof Element) || !root.contains(last.target)) return
+  if (last.kind === 'send') {
+    if (last.target instanceof HTMLFormElement) last.target.requestSubmit()
+    return
+  }
+  const mouse = { bubbles: true, cancelable: true, composed: true, button: 0, view: window }
+  // Some controls answer the press itself (a drop-down opens on it), others the click.
+  if (last.down) {
+    last.target.dispatchEvent(new MouseEvent('mousedown', { ...mouse, buttons: 1 }))
+    last.target.dispatchEvent(new MouseEvent('mouseup', mouse))
+  }
+  last.target.dispatchEvent(new MouseEvent('click', mouse))
+}
+
 /**
  * Draws the app into `#root`. When the page carries the sign-in form and that is what the app
  * draws first, the app takes the form over as it stands; otherwise the form goes and the app
@@ -77,13 +104,17 @@ export function mountApp(start: StartUp): void {
     hydrateRoot(
       root,
       appElement(start, () => {
-        if (!taken) takeOverTyping(root)
+        if (taken) return
+        takeOverTyping(root)
         shown()
+        // After the fields have drawn what was typed, so that a send takes it.
+        setTimeout(() => takeOverPress(root))
       }),
     )
     return
   }
   root.replaceChildren()
   shown()
+  delete (window as { orvellaEarlyInput?: EarlyInput }).orvellaEarlyInput
   createRoot(root).render(appElement(start))
 }
