@@ -82,25 +82,6 @@ function staticImportsOf(bundle: OutputBundle, fileName: string): string[] {
 }
 
 /**
- * The page's own style sheets written into it, so that showing it waits for no other file.
- * They are small (the page frame and the font faces); the files stay for whoever asks for them.
- */
-function inlineStyleSheets(html: string, bundle: OutputBundle, base: string): string {
-  const sheets = new Map<string, string>()
-  for (const file of Object.values(bundle)) {
-    if (file.type === 'asset' && file.fileName.endsWith('.css')) {
-      sheets.set(`${base}${file.fileName}`, String(file.source))
-    }
-  }
-  return html.replace(/<link rel="stylesheet"[^>]*>/g, (link) => {
-    const href = /href="([^"]+)"/.exec(link)?.[1] ?? ''
-    const css = sheets.get(href)
-    // A sheet that could close the element it is put in stays a file.
-    return css === undefined || css.includes('</') ? link : `<style>${css}</style>`
-  })
-}
-
-/**
  * Puts into the page the first screen of a start with nothing stored, drawn once by the build
  * in a child process: its markup in the root, which the app takes over instead of drawing it
  * again, so the sign-in form shows before any script has run; and its styles as the style
@@ -121,9 +102,8 @@ function firstScreen(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(page, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle ?? {}
-        const html = inlineStyleSheets(page, bundle, base)
         let drawn: DrawnFirstScreen
         try {
           const { stdout } = await promisify(execFile)(
