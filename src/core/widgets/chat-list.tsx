@@ -49,6 +49,8 @@ const FIRST_ESTIMATE = 72
 /** Within this distance of its bottom the list counts as standing at its bottom. */
 const AT_BOTTOM_SLACK = 4
 
+/** Items made at most in one drawing while the view is covered. */
+const NEW_PER_DRAWING = 2
 /** A focused item this many items away from the view is still kept drawn. */
 const KEEP_FOCUSED = 50
 
@@ -260,6 +262,7 @@ class ListView<T> {
     const children = box.children
     const firstRow = children[0] as HTMLElement | undefined
     const lastRow = children[this.keys.length - 1] as HTMLElement | undefined
+    let inView = false
     if (firstRow !== undefined && lastRow !== undefined) {
       const drawnTop = firstRow.offsetTop - box.offsetTop
       const drawnBottom = lastRow.offsetTop - box.offsetTop + lastRow.offsetHeight
@@ -267,8 +270,15 @@ class ListView<T> {
       const coversBottom =
         this.to === items.length - 1 || drawnBottom >= top + view + overscan.bottom / 3
       if (coversTop && coversBottom) return
+      inView = drawnTop <= top && drawnBottom >= top + view
     }
-    const [a, b] = this.cover(items, this.itemKey, top - overscan.top, top + view + overscan.bottom)
+    let [a, b] = this.cover(items, this.itemKey, top - overscan.top, top + view + overscan.bottom)
+    // While the view is still covered, a few items more per drawing: each costs a few
+    // milliseconds to make, and many at once would miss a frame.
+    if (inView) {
+      a = Math.max(a, this.from - NEW_PER_DRAWING)
+      b = Math.min(b, this.to + NEW_PER_DRAWING)
+    }
     if (a === this.from && b === this.to) return
     this.redraw({
       first: this.itemKey(items[a]!),
