@@ -188,7 +188,7 @@ async function accessToken(server: LocalServer): Promise<string> {
   return token
 }
 
-export const scroller = '[data-testid="message-list"] [data-virtuoso-scroller]'
+export const scroller = '[data-testid="message-list"] [data-list-scroller]'
 
 /**
  * The chat of thousands of messages in headless Chromium: frames while scrolling it from the

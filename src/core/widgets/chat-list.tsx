@@ -459,7 +459,7 @@ export function ChatList<T>({
   return (
     <div
       ref={setScroller}
-      data-virtuoso-scroller
+      data-list-scroller
       // A stop of its own, so that the keyboard can scroll the conversation.
       tabIndex={0}
       style={{

@@ -1,5 +1,4 @@
 import { act, render, screen, waitFor } from '@testing-library/react'
-import { VirtuosoMockContext } from 'react-virtuoso'
 
 import { OrvellaApp } from '../../app'
 import { createFakePlatform } from '../../core/platform/testing/fake-platform'
@@ -34,11 +33,7 @@ async function setup() {
       return json({ error: { message: 'Not found' } }, 404)
     }),
   )
-  render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 72 }}>
-      <OrvellaApp store={store} platform={platform} push={push} />
-    </VirtuosoMockContext.Provider>,
-  )
+  render(<OrvellaApp store={store} platform={platform} push={push} />)
   await screen.findByText('Ola')
   return { platform, push, requests }
 }
@@ -97,11 +92,7 @@ describe('SignedInScope', () => {
         return json({ data: [] })
       }),
     )
-    render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 72 }}>
-        <OrvellaApp store={store} platform={platform} push={push} />
-      </VirtuosoMockContext.Provider>,
-    )
+    render(<OrvellaApp store={store} platform={platform} push={push} />)
     await waitFor(() => expect(requests).toContain('GET /api/v1/leads/meta'))
     await act(async () => {})
     expect(screen.getByTestId('tab-team')).toBeInTheDocument()

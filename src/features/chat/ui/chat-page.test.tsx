@@ -1,7 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles'
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { VirtuosoMockContext } from 'react-virtuoso'
 
 import { ApiErrorKind, ApiException } from '../../../core/api/api-exception'
 import { lookupAppLocalizations } from '../../../core/l10n/app-localizations'
@@ -79,11 +78,9 @@ async function pushPage(page: ReactNode, language: 'en' | 'ar' = 'en') {
     <ThemeProvider theme={createAppTheme(language === 'ar' ? 'rtl' : 'ltr')}>
       <AppLocalizationsProvider value={lookupAppLocalizations(language)}>
         <PlatformProvider value={platform}>
-          <VirtuosoMockContext.Provider value={{ viewportHeight: 740, itemHeight: 60 }}>
-            <Navigator controller={nav}>
-              <div />
-            </Navigator>
-          </VirtuosoMockContext.Provider>
+          <Navigator controller={nav}>
+            <div />
+          </Navigator>
         </PlatformProvider>
       </AppLocalizationsProvider>
     </ThemeProvider>,
@@ -173,7 +170,7 @@ describe('ChatScreen', () => {
     expect(shown.at(-1)).toBe(120)
     expect(shown).not.toContain(71)
 
-    const scroller = screen.getByTestId('message-list').querySelector('[data-virtuoso-scroller]')
+    const scroller = screen.getByTestId('message-list').querySelector('[data-list-scroller]')
     expect(scroller).not.toBeNull()
     await act(async () => {
       ;(scroller as HTMLElement).scrollTop = 100

@@ -140,7 +140,7 @@ const JUMP_ATTEMPTS = 30
 
 /** Whether a row lies in the middle half of its scroller. */
 function isNearMiddle(row: Element): boolean {
-  const scroller = row.closest('[data-virtuoso-scroller]') ?? row.parentElement
+  const scroller = row.closest('[data-list-scroller]') ?? row.parentElement
   if (!scroller) return false
   const box = scroller.getBoundingClientRect()
   const at = row.getBoundingClientRect()
