@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Response } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
 
 import { demoPassword, type LocalServer, type RecordedRequest } from './fixtures'
 import { hostOf, openApp, pickServer, signIn, switchToEnglish } from './sign-in'
@@ -194,29 +194,75 @@ export async function openInbox(
   await toSignIn(page, server, language)
   // The English start signs in and out once: that client may still be listed for a moment.
   const earlier = new Set((await inboxControls.subscriptions(server)).map((s) => s.clientId))
-  // The first load, then the quiet refresh once the broker has granted the subscription: a
-  // test that counts requests starts after both.
+  // The first load, then the quiet refresh once the broker has granted the subscription, and
+  // the queue counts each of them starts: a test that counts requests starts after all of them.
+  const counts = countRequests(page)
   const settled = listAnswers(page, 2)
   await signIn(page, { company: 'demo', username: user })
   await expect(rows(page).first()).toBeVisible()
   await waitForInboxSubscription(server, user, earlier)
   await settled
+  await counts.settled()
 }
 
-/** Resolves once the page has had `count` answers to list fetches from now on. */
+/** Resolves once the page has received the whole of `count` list answers from now on. */
 function listAnswers(page: Page, count: number): Promise<void> {
   return new Promise((resolve) => {
     let seen = 0
-    const onResponse = (response: Response) => {
-      const url = new URL(response.url())
+    const onFinished = (request: Request) => {
+      const url = new URL(request.url())
       if (url.pathname !== '/api/v1/contacts' || url.searchParams.get('per_page') !== '30') return
       seen += 1
       if (seen < count) return
-      page.off('response', onResponse)
+      page.off('requestfinished', onFinished)
       resolve()
     }
-    page.on('response', onResponse)
+    page.on('requestfinished', onFinished)
   })
+}
+
+/**
+ * Follows the page's queue counts (asked one after another after each list answer). `settled`
+ * resolves once none is in flight and the page, given a task of its own to take in the last
+ * answer, has started no next one.
+ */
+function countRequests(page: Page): { settled(): Promise<void> } {
+  let inFlight = 0
+  const isCount = (request: Request) => {
+    const url = new URL(request.url())
+    return url.pathname === '/api/v1/contacts' && url.searchParams.get('per_page') === '1'
+  }
+  const started = (request: Request) => {
+    if (isCount(request)) inFlight += 1
+  }
+  const ended = (request: Request) => {
+    if (isCount(request)) inFlight -= 1
+  }
+  page.on('request', started)
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
+  return {
+    async settled() {
+      for (;;) {
+        await expect.poll(() => inFlight).toBe(0)
+        // Two message tasks, which the page's installed clock does not hold back: the answer's
+        // own task and the next request it starts come before them.
+        await page.evaluate(async () => {
+          for (let i = 0; i < 2; i++) {
+            await new Promise<void>((resolve) => {
+              const channel = new MessageChannel()
+              channel.port1.onmessage = () => resolve()
+              channel.port2.postMessage(undefined)
+            })
+          }
+        })
+        if (inFlight === 0) break
+      }
+      page.off('request', started)
+      page.off('requestfinished', ended)
+      page.off('requestfailed', ended)
+    },
+  }
 }
 
 /** Waits until a client that is not among `notBy` has subscribed to the agent's inbox topic. */
