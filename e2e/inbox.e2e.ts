@@ -287,6 +287,30 @@ test('scrolling to the end loads every page once, until the list holds the whole
   expect(pages).toEqual(Array.from({ length: pagination.total_pages - 1 }, (_, i) => i + 2))
 })
 
+test('the spinner under the rows turns only while it is on the screen', async ({
+  page,
+  server,
+}) => {
+  await openInbox(page, server, 'ar')
+  const more = page.getByTestId('inbox-more')
+  // Drawn below the fold while more pages exist.
+  await expect(more).toHaveCount(1)
+  await expect(more).not.toBeInViewport()
+  const turning = () =>
+    more.evaluate((footer) =>
+      footer.getAnimations({ subtree: true }).some((a) => a.playState === 'running'),
+    )
+  await expect.poll(turning).toBe(false)
+
+  // Keep the next page from coming, so the spinner stays in view.
+  await page.route('**/api/v1/contacts?page=2**', () => undefined)
+  await listScroller(page).evaluate((el) => {
+    el.scrollTop = el.scrollHeight
+  })
+  await expect(more).toBeInViewport()
+  await expect.poll(turning).toBe(true)
+})
+
 for (const language of languages) {
   test(`a failed first load offers Retry; a failed pull keeps the rows (${language})`, async ({
     page,

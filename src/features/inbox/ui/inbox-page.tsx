@@ -14,6 +14,7 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -238,14 +239,42 @@ const rowKind = (contact: Contact, index: number) =>
 /** A two-line row and its divider at the standard text size. */
 const ROW_ESTIMATE = 73
 
+/**
+ * The spinner under the rows while more pages exist. It turns only while it is on the screen:
+ * a spinner turning below the fold still costs the page a style pass every frame.
+ */
 function MoreFooter() {
   const texts = useAppLocalizations()
+  const ref = useRef<HTMLDivElement>(null)
+  const [onScreen, setOnScreen] = useState(true)
+  useEffect(() => {
+    const element = ref.current
+    if (element === null || typeof IntersectionObserver !== 'function') return
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1]
+      if (entry) setOnScreen(entry.isIntersecting)
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
   return (
-    <Box data-testid="inbox-more" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+    <Box
+      ref={ref}
+      data-testid="inbox-more"
+      data-still={onScreen ? undefined : ''}
+      sx={moreFooterSx}
+    >
       <CircularProgress size={22} aria-label={texts.loadingMore} />
     </Box>
   )
 }
+
+const moreFooterSx = {
+  display: 'flex',
+  justifyContent: 'center',
+  py: 2,
+  '&[data-still], &[data-still] *': { animationPlayState: 'paused' },
+} as const
 
 const moreFooter = <MoreFooter />
 
