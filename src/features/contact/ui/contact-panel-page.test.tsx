@@ -135,7 +135,8 @@ describe('ContactPanelPage', () => {
     })
     fireEvent.click(screen.getByTestId('note-add'))
     expect(await screen.findByTestId('note-12')).toHaveTextContent('Wants a call')
-    expect(input).toHaveValue('')
+    // The field is emptied once the add has answered, which can be a render after the reload.
+    await waitFor(() => expect(input).toHaveValue(''))
     expect(repo.calls.find((c) => c.op === 'addNote')?.args).toEqual([42, 'Wants a call'])
   })
 
