@@ -16,14 +16,45 @@ export type ChatApi = Pick<ApiClient, 'get' | 'post' | 'delete'> & {
 /** Reads a picked or recorded file from the address the device gave for it. */
 export type ReadFile = (path: string) => Promise<Blob>
 
-/** One page of history, oldest first, and whether older messages exist before it. */
+/** Messages of a page not read yet: their ids, and how to read them. */
+export interface UnreadMessages {
+  readonly ids: readonly number[]
+  readonly read: () => readonly ChatMessage[]
+}
+
+/**
+ * One page of history, oldest first, and whether older messages exist before it. The ids are
+ * known at once; a page from the server reads its messages when they are first asked for, so
+ * that a jump can ask for the next page before it reads this one.
+ */
 export class HistoryPage {
   static readonly empty = new HistoryPage([], false)
 
+  /** The ids of the messages, in their order. */
+  readonly ids: readonly number[]
+  private _messages: readonly ChatMessage[] | undefined
+  private _read: (() => readonly ChatMessage[]) | undefined
+
   constructor(
-    readonly messages: readonly ChatMessage[],
+    messages: readonly ChatMessage[] | UnreadMessages,
     readonly hasMore: boolean,
-  ) {}
+  ) {
+    if ('read' in messages) {
+      this.ids = messages.ids
+      this._read = messages.read
+    } else {
+      this.ids = messages.map((m) => m.id)
+      this._messages = messages
+    }
+  }
+
+  get messages(): readonly ChatMessage[] {
+    if (this._messages === undefined) {
+      this._messages = this._read?.() ?? []
+      this._read = undefined
+    }
+    return this._messages
+  }
 }
 
 /** The outcome of a send: ok, or the failure that stopped it. */
@@ -103,7 +134,16 @@ export class ChatRepository {
     })
     const data = dataOf(answer)
     if (data === undefined) return HistoryPage.empty
-    return new HistoryPage(this._parse(data['messages']), jBool(data['has_more']))
+    const list = jMapList(data['messages'])
+    const base = this.instance
+    return new HistoryPage(
+      {
+        // As `ChatMessage.fromJson` reads the id.
+        ids: list.map((m) => jInt(m['id']) ?? 0),
+        read: () => list.map((m) => ChatMessage.fromJson(m, base)),
+      },
+      jBool(data['has_more']),
+    )
   }
 
   /** The messages after `lastId`. */

@@ -171,3 +171,10 @@ export function minServerId(messages: readonly ChatMessage[]): number | undefine
   for (const { id } of messages) if (id >= 0 && (min === undefined || id < min)) min = id
   return min
 }
+
+/** The smallest server id (0 included) of a list of ids; local ids never count. */
+export function minServerIdOf(ids: readonly number[]): number | undefined {
+  let min: number | undefined
+  for (const id of ids) if (id >= 0 && (min === undefined || id < min)) min = id
+  return min
+}

@@ -18,6 +18,7 @@ import {
   maxServerId,
   mergeMessages,
   minServerId,
+  minServerIdOf,
 } from '../domain/message-merge'
 import type { WaTemplate } from '../domain/wa-template'
 import { ChatState } from './chat-state'
@@ -292,18 +293,26 @@ export class ChatCubit extends Cubit<ChatState> {
    * Pages back until the message is loaded, then highlights it; false when it cannot be found
    * within 40 pages, the history ends first or a page fails. The pages are asked for one right
    * after the other and go into the list together, so the list is drawn once, not per page.
+   * `onFound` runs just before the state that holds and highlights the message is emitted, so
+   * that a screen can aim at it in the same drawing.
    */
-  reveal = async (messageId: number): Promise<boolean> => {
+  reveal = async (messageId: number, onFound?: () => void): Promise<boolean> => {
     if (this.state.messages.some((m) => m.id === messageId)) {
-      if (!this.isClosed) this.emit(this.state.copyWith({ highlightId: messageId }))
+      if (!this.isClosed) {
+        onFound?.()
+        this.emit(this.state.copyWith({ highlightId: messageId }))
+      }
       return true
     }
-    const fetched: ChatMessage[] = []
+    const pages: HistoryPage[] = []
     let hasMore = this.state.hasMore
     let before = minServerId(this.state.messages)
     // What the pages brought goes in with the state current by then, so that events and polls
     // merged meanwhile stay; found or not, the loaded pages are kept as if scrolled to.
     const settle = (highlightId?: number) => {
+      const fetched: ChatMessage[] = []
+      for (const page of pages) fetched.push(...page.messages)
+      if (highlightId !== undefined) onFound?.()
       this.emit(
         this.state.copyWith({
           messages: mergeMessages(this.state.messages, fetched),
@@ -313,27 +322,30 @@ export class ChatCubit extends Cubit<ChatState> {
         }),
       )
     }
-    for (let pages = 0; ; pages++) {
-      if (!hasMore || pages >= REVEAL_MAX_PAGES || this.isClosed || before === undefined) {
-        if (pages > 0 && !this.isClosed) settle()
+    const holds = (m: ChatMessage) => m.id === messageId
+    for (let count = 0; ; count++) {
+      if (!hasMore || count >= REVEAL_MAX_PAGES || this.isClosed || before === undefined) {
+        if (count > 0 && !this.isClosed) settle()
         return false
       }
-      if (pages === 0) this.emit(this.state.copyWith({ loadingOlder: true }))
+      if (count === 0) this.emit(this.state.copyWith({ loadingOlder: true }))
+      const asked = this.repository.history(this.contactId, before)
+      // The page before is read into messages while this one is on its way.
+      void pages.at(-1)?.messages
       let page: HistoryPage
       try {
-        page = await this.repository.history(this.contactId, before)
+        page = await asked
       } catch (error) {
         if (!(error instanceof ApiException)) throw error
         if (!this.isClosed) settle()
         return false
       }
       if (this.isClosed) return false
-      fetched.push(...page.messages)
+      pages.push(page)
       hasMore = page.hasMore
-      before = lower(minServerId(page.messages) ?? before, minServerId(this.state.messages))
+      before = lower(minServerIdOf(page.ids) ?? before, minServerId(this.state.messages))
       // A page scrolled in meanwhile may hold it as well.
-      const holds = (m: ChatMessage) => m.id === messageId
-      if (page.messages.some(holds) || this.state.messages.some(holds)) {
+      if (page.ids.includes(messageId) || this.state.messages.some(holds)) {
         settle(messageId)
         return true
       }

@@ -222,7 +222,10 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
 
   const jumpTo = useCallback(
     async (messageId: number) => {
-      const found = await cubit.reveal(messageId)
+      // Aimed at before the pages go in, so that the list draws them once, around the message;
+      // should a picture or a late measure push it away, scroll again until the row stands
+      // near the middle.
+      const found = await cubit.reveal(messageId, () => listRef.current?.scrollToKey(messageId))
       if (!shown.current) return
       if (!found) {
         toast(textsRef.current.messageNotFound)
@@ -232,9 +235,6 @@ function ChatView({ cubit, contact, services }: ChatViewProps) {
       highlightTimer.current = setTimeout(() => {
         if (shown.current) cubit.clearHighlight()
       }, HIGHLIGHT_MS)
-      // Drawn together with the pages just put in front; should a picture or a late measure
-      // push it away, scroll again until the row stands near the middle.
-      listRef.current?.scrollToKey(messageId)
       for (let attempt = 0; attempt < JUMP_ATTEMPTS; attempt++) {
         await nextFrame()
         const list = listRef.current
