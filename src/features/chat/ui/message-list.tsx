@@ -1,7 +1,16 @@
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
-import { memo, type ReactNode, type Ref, useCallback, useEffect, useMemo, useRef } from 'react'
+import {
+  memo,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react'
 
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
@@ -106,16 +115,38 @@ function dayTextOf(message: ChatMessage, context: ListContext): string | undefin
 const itemKey = (message: ChatMessage) => message.id
 
 function _Header({ loadingOlder }: { loadingOlder: boolean }) {
+  return <Box sx={{ pt: 1 }}>{loadingOlder && <OlderSpinner />}</Box>
+}
+
+/**
+ * The spinner over the oldest message while an older page loads. It is drawn only while its
+ * place is on the screen: during a jump it stands far above the view, and a spinner turning
+ * there, even paused, would still cost the page a style pass every frame while the pages come
+ * in.
+ */
+function OlderSpinner() {
+  const ref = useRef<HTMLDivElement>(null)
+  const [onScreen, setOnScreen] = useState(true)
+  useEffect(() => {
+    const element = ref.current
+    if (element === null || typeof IntersectionObserver !== 'function') return
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1]
+      if (entry) setOnScreen(entry.isIntersecting)
+    })
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
   return (
-    <Box sx={{ pt: 1 }}>
-      {loadingOlder && (
-        <Box data-testid="loading-older" sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress size={20} />
-        </Box>
-      )}
+    <Box ref={ref} data-testid="loading-older" sx={olderSpinnerSx}>
+      {onScreen ? <CircularProgress size={20} /> : <Box sx={spinnerPlaceSx} />}
     </Box>
   )
 }
+
+const olderSpinnerSx = { display: 'flex', justifyContent: 'center', py: 1 } as const
+/** As large as the spinner, so that the header keeps its height. */
+const spinnerPlaceSx = { width: 20, height: 20 } as const
 
 const footer = <Box sx={{ height: 8 }} />
 
