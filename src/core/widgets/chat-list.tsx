@@ -14,6 +14,11 @@ import {
 export interface ChatListHandle {
   /** Brings the item of `key` to the middle of the view, as soon as the list holds it. */
   readonly scrollToKey: (key: number) => void
+  /**
+   * True from the drawing that brings such an item to the middle until the frame after it has
+   * been painted; the list reports a near start itself when that time ends.
+   */
+  readonly resting: boolean
 }
 
 export interface ChatListProps<T> {
@@ -81,6 +86,12 @@ class ListView<T> {
   private newestKey: number | undefined
   /** The item to bring to the middle of the view once it is drawn. */
   target: number | undefined
+  /**
+   * The item scrolled to is being painted: until then the view is not widened and a near start
+   * is not reported, so that its frame holds nothing else.
+   */
+  resting = false
+  private rests = 0
   /** The keys of the content's children, as last drawn. */
   private keys: number[] = []
   private readonly keyOf = new WeakMap<Element, number>()
@@ -153,7 +164,30 @@ class ListView<T> {
     const newestKey = newest === undefined ? undefined : this.itemKey(newest)
     const grew = newestKey !== this.newestKey
     this.newestKey = newestKey
+    const aimed = this.target !== undefined && this.keys.includes(this.target)
     this.settle(grew)
+    if (aimed) this.rest()
+    this.afterDrawing()
+  }
+
+  private rest(): void {
+    const rest = ++this.rests
+    this.resting = true
+    requestAnimationFrame(() => {
+      // A task queued in a frame runs after that frame has been painted.
+      setTimeout(() => {
+        // A later aim rests until its own frame has been painted.
+        if (rest !== this.rests) return
+        this.resting = false
+        this.afterDrawing()
+      }, 0)
+    })
+  }
+
+  /** Reports a near start and widens the drawn range, unless the list rests. */
+  private afterDrawing(): void {
+    const s = this.scroller
+    if (s === null || this.resting) return
     const near = this.onNearStart
     if (near !== undefined && s.clientHeight > 0 && s.scrollTop < near.distance) near.reached()
     this.widen()
@@ -253,7 +287,8 @@ class ListView<T> {
     const s = this.scroller
     const box = this.content
     const items = this.items
-    if (s === null || box === null || items.length === 0 || this.target !== undefined) return
+    if (s === null || box === null || items.length === 0) return
+    if (this.target !== undefined || this.resting) return
     // Without a layout (a test page) nothing can be told about what is in view.
     if (s.clientHeight === 0) return
     const top = s.scrollTop - box.offsetTop
@@ -431,6 +466,9 @@ export function ChatList<T>({
       scrollToKey: (key: number) => {
         view.target = key
         setJumps((n) => n + 1)
+      },
+      get resting() {
+        return view.resting
       },
     }),
     [view],

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress'
 import {
   memo,
   type ReactNode,
-  type Ref,
+  type RefObject,
   useCallback,
   useEffect,
   useMemo,
@@ -53,7 +53,7 @@ interface MessageListProps {
   readonly selectedId: number | undefined
   readonly actions: MessageListActions
   readonly haptics: Haptics
-  readonly listRef: Ref<ChatListHandle>
+  readonly listRef: RefObject<ChatListHandle | null>
 }
 
 const selectMessages = (s: ChatState) => s.messages
@@ -173,7 +173,10 @@ export const MessageList = memo(function MessageList({
   const byId = useMemo(() => new Map(messages.map((m) => [m.id, m])), [messages])
   const [scroller, scrollerRef] = useScroller()
 
-  const loadOlder = useCallback(() => void cubit.loadOlder(), [cubit])
+  // Not while the list paints a message it was brought to: it asks again itself afterwards.
+  const loadOlder = useCallback(() => {
+    if (listRef.current?.resting !== true) void cubit.loadOlder()
+  }, [cubit, listRef])
   const nearStart = useMemo(
     () => ({ distance: LOAD_OLDER_DISTANCE, reached: loadOlder }),
     [loadOlder],
