@@ -30,6 +30,8 @@ export interface KindSizedListProps<T> {
   /** The height of a kind until a row of it has been drawn and measured. */
   readonly estimate: number
   readonly renderItem: (item: T, index: number) => ReactNode
+  /** A class for the row's own element (a divider drawn by the stylesheet, say). */
+  readonly rowClassName?: (item: T, index: number) => string | undefined
   /** Drawn after the last row, in the flow (a loading indicator when there is more). */
   readonly footer?: ReactNode
   /** Called once per length of `items` when its last row is drawn. */
@@ -44,7 +46,7 @@ export interface KindSizedListProps<T> {
 
 /**
  * The drawn rows follow each other in the flow below a padding as tall as the rows above them,
- * each as tall as its kind: a row that moves changes no other row's style. (Containing each row
+ * each one element as tall as its kind's content: a row that moves changes no other row's style. (Containing each row
  * saved nothing measurable and moved text by a fraction of a pixel.) The scroller never anchors
  * the scroll, so the rows under the finger stay where they are unless the agent scrolls.
  */
@@ -69,6 +71,73 @@ function rowAt(offsets: Float64Array, count: number, y: number): number {
     else high = mid
   }
   return low
+}
+
+interface Placement<T> {
+  readonly items: readonly T[]
+  readonly kindOf: (item: T, index: number) => number
+  readonly kinds: Uint8Array
+  /** Where each row starts, and the total height last. */
+  readonly offsets: Float64Array
+}
+
+/**
+ * Places the rows from their kinds. A live patch changes a few rows of thousands (one moved to
+ * the top, one appended page): the kinds of the rows before the first changed one and after the
+ * last are taken over from the previous placement when the list kept its length, so only the
+ * changed rows are asked for their kind. The offsets are summed again in full, in the same
+ * order as always, so that they never drift from a fresh placement.
+ */
+function place<T>(
+  previous: Placement<T> | undefined,
+  items: readonly T[],
+  kindOf: (item: T, index: number) => number,
+  estimate: number,
+  heights: ReadonlyMap<number, number>,
+): Placement<T> {
+  const count = items.length
+  const kinds = new Uint8Array(count)
+  let from = 0
+  let to = count
+  if (previous !== undefined && previous.kindOf === kindOf) {
+    const old = previous.items
+    const shared = Math.min(old.length, count)
+    while (from < shared && items[from] === old[from]) from++
+    kinds.set(previous.kinds.subarray(0, from))
+    // With another length the rows after a change sit at other indices, and a kind may depend
+    // on the index.
+    if (old.length === count) {
+      while (to > from && items[to - 1] === old[to - 1]) to--
+      kinds.set(previous.kinds.subarray(to), to)
+    }
+  }
+  for (let i = from; i < to; i++) kinds[i] = kindOf(items[i]!, i)
+
+  const heightOf = new Float64Array(256).fill(estimate)
+  for (const [kind, height] of heights) heightOf[kind & 0xff] = height
+  const offsets = new Float64Array(count + 1)
+  let y = 0
+  for (let i = 0; i < count; i++) {
+    offsets[i] = y
+    y += heightOf[kinds[i]!]!
+  }
+  offsets[count] = y
+  return { items, kindOf, kinds, offsets }
+}
+
+/** Holds the last placement, so that the next one can start from it. */
+class Placer<T> {
+  #last: Placement<T> | undefined
+
+  place(
+    items: readonly T[],
+    kindOf: (item: T, index: number) => number,
+    estimate: number,
+    heights: ReadonlyMap<number, number>,
+  ): Placement<T> {
+    this.#last = place(this.#last, items, kindOf, estimate, heights)
+    return this.#last
+  }
 }
 
 interface Range {
@@ -109,6 +178,7 @@ export function KindSizedList<T>({
   kindOf,
   estimate,
   renderItem,
+  rowClassName,
   footer,
   onEndReached,
   overscan = 300,
@@ -131,19 +201,11 @@ export function KindSizedList<T>({
   const [drawnState, setDrawn] = useState<Range | null>(null)
 
   const count = items.length
-  const { kinds, offsets } = useMemo(() => {
-    const kinds = new Uint8Array(count)
-    const offsets = new Float64Array(count + 1)
-    let y = 0
-    for (let i = 0; i < count; i++) {
-      const kind = kindOf(items[i]!, i)
-      kinds[i] = kind
-      offsets[i] = y
-      y += heights.get(kind) ?? estimate
-    }
-    offsets[count] = y
-    return { kinds, offsets }
-  }, [items, count, kindOf, estimate, heights])
+  const placer = useMemo(() => new Placer<T>(), [])
+  const { kinds, offsets } = useMemo(
+    () => placer.place(items, kindOf, estimate, heights),
+    [placer, items, kindOf, estimate, heights],
+  )
 
   let held = drawnState
   if (held === null && count > 0) {
@@ -310,8 +372,13 @@ export function KindSizedList<T>({
     visual.push(key)
     byKey.set(
       key,
-      <div key={key} data-row-key={key} style={{ height: offsets[i + 1]! - offsets[i]! }}>
-        <div ref={watcherFor(kinds[i]!)}>{renderItem(item, i)}</div>
+      <div
+        key={key}
+        data-row-key={key}
+        ref={watcherFor(kinds[i]!)}
+        className={rowClassName?.(item, i)}
+      >
+        {renderItem(item, i)}
       </div>,
     )
   }

@@ -1,21 +1,39 @@
-import SupportAgent from '@mui/icons-material/SupportAgent'
-import ButtonBase from '@mui/material/ButtonBase'
-import { memo } from 'react'
+import TouchRippleRender, {
+  type TouchRippleActions,
+  type TouchRippleProps,
+} from '@mui/material/ButtonBase/TouchRipple'
+import {
+  type ComponentType,
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  type MouseEvent,
+  type RefAttributes,
+  type TouchEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
 import { platformName, previewText } from '../../../core/l10n/labels'
 import { argbToCss, type Contact, hexColor, type RowTag } from '../../../core/models/contact'
+import { ChatPlatform } from '../../../core/models/platform'
+import { focusRing } from '../../../core/theme/app-theme'
 import {
   brand,
   onColor,
+  onPrimaryContainer,
   onSurface,
   onSurfaceVariant,
+  primaryContainer,
   selectedFill,
   surface,
   unreadRowFill,
 } from '../../../core/theme/colors'
 import { formatListTime, ServerTime } from '../../../core/utils/time-format'
-import { ContactAvatar } from '../../../core/widgets/contact-avatar'
+import { initialOf } from '../../../core/widgets/contact-avatar'
+import { PlatformBadge } from '../../../core/widgets/platform-icon'
 
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/
 
@@ -61,9 +79,13 @@ export function readableTagColor(argb: number): number {
  * style objects: a live patch then costs no style serialisation, and the browser shares one
  * computed style among all rows. React puts it into the document once, however many rows render
  * it. Logical properties only, so that it reads the same in either direction.
+ *
+ * A row is a plain element with as few children as its look takes: each one is styled and laid
+ * out again whenever a patch moves the row, so the avatar's disc is also its frame, the tags sit
+ * in one box, and the press ripple is only mounted once the row is pressed.
  */
 const TILE_CSS = `
-.MuiButtonBase-root.inbox-tile {
+.inbox-tile {
   position: relative;
   width: 100%;
   min-height: 72px;
@@ -75,9 +97,18 @@ const TILE_CSS = `
   padding: 10px ${TILE_PADDING}px;
   text-align: start;
   background-color: ${surface};
+  cursor: pointer;
+  user-select: none;
+  -webkit-tap-highlight-color: transparent;
+  outline: 0;
 }
-.MuiButtonBase-root.inbox-tile.is-unread { background-color: ${unreadRowFill}; }
-.MuiButtonBase-root.inbox-tile.is-selected { background-color: ${selectedFill}; }
+.inbox-tile:focus-visible {
+  outline: ${focusRing.outline};
+  outline-offset: ${focusRing.outlineOffset};
+  box-shadow: ${focusRing.boxShadow};
+}
+.inbox-tile.is-unread { background-color: ${unreadRowFill}; }
+.inbox-tile.is-selected { background-color: ${selectedFill}; }
 .inbox-tile-bar {
   position: absolute;
   inset-inline-start: 0;
@@ -86,7 +117,23 @@ const TILE_CSS = `
   width: 4px;
   background-color: ${brand};
 }
-.inbox-tile-avatar { display: flex; }
+.inbox-tile-avatar {
+  position: relative;
+  flex-shrink: 0;
+  width: ${TILE_AVATAR}px;
+  height: ${TILE_AVATAR}px;
+  border-radius: 50%;
+  background-color: ${primaryContainer};
+  color: ${onPrimaryContainer};
+  font-size: ${TILE_AVATAR * 0.4}px;
+  font-weight: 700;
+  line-height: 1;
+  display: flex;
+  align-items: center;
+  justify-content: center;
+  user-select: none;
+}
+.inbox-tile-platform { position: absolute; inset-inline-end: -3px; bottom: -3px; }
 .inbox-tile-text {
   flex: 1;
   min-width: 0;
@@ -153,8 +200,14 @@ const TILE_CSS = `
   align-items: center;
   justify-content: center;
 }
-.inbox-tile-tags { max-width: 75%; min-width: 0; flex-shrink: 1; }
-.inbox-tile-chips { display: flex; flex-wrap: nowrap; overflow: hidden; min-width: 0; }
+.inbox-tile-chips {
+  display: flex;
+  flex-wrap: nowrap;
+  overflow: hidden;
+  min-width: 0;
+  max-width: 75%;
+  flex-shrink: 1;
+}
 .inbox-tile-chip {
   flex-shrink: 0;
   box-sizing: border-box;
@@ -174,6 +227,15 @@ const TILE_CSS = `
   min-width: 0;
   flex: 1;
   color: ${onSurfaceVariant};
+}
+.inbox-tile-agent-icon {
+  user-select: none;
+  width: 1em;
+  height: 1em;
+  display: inline-block;
+  flex-shrink: 0;
+  fill: currentColor;
+  font-size: 14px;
 }
 .inbox-tile-agent { font-size: 12px; }
 `
@@ -239,8 +301,79 @@ function badgeText(count: number): string {
   return count >= 100 ? '99+' : String(count)
 }
 
-// The same element every time, so React never renders the icon again.
-const agentIcon = <SupportAgent sx={{ fontSize: 14, flexShrink: 0 }} />
+// The toolkit's agent glyph without the toolkit's styled icon around it. The same element every
+// time, so React never renders it again.
+const agentIcon = (
+  <svg className="inbox-tile-agent-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <path d="M21 12.22C21 6.73 16.74 3 12 3c-4.69 0-9 3.65-9 9.28-.6.34-1 .98-1 1.72v2c0 1.1.9 2 2 2h1v-6.1c0-3.87 3.13-7 7-7s7 3.13 7 7V19h-8v2h8c1.1 0 2-.9 2-2v-1.22c.59-.31 1-.92 1-1.64v-2.3c0-.7-.41-1.31-1-1.62" />
+    <circle cx="9" cy="13" r="1" />
+    <circle cx="15" cy="13" r="1" />
+    <path d="M18 11.03C17.52 8.18 15.04 6 12.05 6c-3.03 0-6.29 2.51-6.03 6.45 2.47-1.01 4.33-3.21 4.86-5.89 1.31 2.63 4 4.44 7.12 4.47" />
+  </svg>
+)
+
+// The toolkit declares its ripple as the render function it wraps; it is the component.
+const TouchRipple = TouchRippleRender as unknown as ComponentType<
+  TouchRippleProps & RefAttributes<TouchRippleActions>
+>
+
+/**
+ * The toolkit's touch ripple for one row, mounted on the row's first press: the thousands of
+ * rows that are only drawn and patched never pay for it. What the ripple is asked to do before
+ * it is mounted runs, in order, once it is.
+ */
+function useLazyRipple() {
+  const [mounted, setMounted] = useState(false)
+  const ripple = useRef<TouchRippleActions | null>(null)
+  const queued = useRef<((ripple: TouchRippleActions) => void)[]>([])
+  useEffect(() => {
+    const actions = ripple.current
+    if (!mounted || actions === null) return
+    for (const run of queued.current.splice(0)) run(actions)
+  }, [mounted])
+
+  const run = (action: (ripple: TouchRippleActions) => void, mount: boolean) => {
+    const actions = ripple.current
+    if (actions !== null && queued.current.length === 0) action(actions)
+    else if (mount || queued.current.length > 0) {
+      queued.current.push(action)
+      setMounted(true)
+    }
+  }
+  // A ripple never started needs no stopping: leaving a row the pointer only passed over
+  // mounts nothing.
+  const start = (event: MouseEvent | TouchEvent) => run((r) => r.start(event), true)
+  const stop = (event: MouseEvent | TouchEvent | FocusEvent) => run((r) => r.stop(event), false)
+  return {
+    element: mounted ? <TouchRipple ref={ripple} /> : null,
+    handlers: {
+      onMouseDown: start,
+      onTouchStart: start,
+      onMouseUp: stop,
+      onMouseLeave: stop,
+      onContextMenu: stop,
+      onDragLeave: stop,
+      onTouchEnd: stop,
+      onTouchMove: stop,
+      onBlur: stop,
+    },
+  }
+}
+
+/** Enter opens the focused row as a button does; Space does on its release. */
+function onKeyDown(event: KeyboardEvent<HTMLElement>) {
+  if (event.target !== event.currentTarget) return
+  if (event.key === ' ') event.preventDefault()
+  else if (event.key === 'Enter') {
+    event.preventDefault()
+    event.currentTarget.click()
+  }
+}
+
+function onKeyUp(event: KeyboardEvent<HTMLElement>) {
+  if (event.target !== event.currentTarget || event.key !== ' ' || event.defaultPrevented) return
+  event.currentTarget.click()
+}
 
 /** One conversation row of the inbox; tapping it anywhere calls `onTap` with its contact. */
 export const ContactTile = memo(function ContactTile({
@@ -249,6 +382,7 @@ export const ContactTile = memo(function ContactTile({
   selected = false,
 }: ContactTileProps) {
   const texts = useAppLocalizations()
+  const ripple = useLazyRipple()
   const unread = contact.unreadCount >= 1
   const time =
     contact.lastMessageTime === undefined
@@ -264,11 +398,15 @@ export const ContactTile = memo(function ContactTile({
   const state = selected ? ' is-selected' : ''
 
   return (
-    <ButtonBase
-      component="div"
+    <div
+      role="button"
+      tabIndex={0}
       data-testid={unread ? 'row-unread' : 'row-read'}
       data-contact-id={contact.id}
       onClick={() => onTap(contact)}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      {...ripple.handlers}
       aria-current={selected ? 'true' : undefined}
       className={`inbox-tile${unread ? ' is-unread' : ''}${state}`}
     >
@@ -276,7 +414,12 @@ export const ContactTile = memo(function ContactTile({
       {unread && <div data-testid="row-unread-bar" className="inbox-tile-bar" />}
       {/* The avatar's letter says nothing a listener needs; the platform is read out instead. */}
       <div aria-hidden className="inbox-tile-avatar">
-        <ContactAvatar name={contact.displayName} platform={contact.platform} size={TILE_AVATAR} />
+        {initialOf(contact.displayName)}
+        {contact.platform !== ChatPlatform.unknown && (
+          <div className="inbox-tile-platform">
+            <PlatformBadge platform={contact.platform} size={TILE_AVATAR * 0.46} />
+          </div>
+        )}
       </div>
       <div className="inbox-tile-text">
         <div className="inbox-tile-line is-first">
@@ -312,11 +455,7 @@ export const ContactTile = memo(function ContactTile({
         </div>
         {showLine3 && (
           <div className="inbox-tile-line is-third">
-            {contact.tags.length > 0 && (
-              <div className="inbox-tile-tags">
-                <RowTags tags={contact.tags} max={3} />
-              </div>
-            )}
+            {contact.tags.length > 0 && <RowTags tags={contact.tags} max={3} />}
             {contact.employeeName !== undefined && (
               <div className="inbox-tile-holder">
                 {agentIcon}
@@ -328,6 +467,7 @@ export const ContactTile = memo(function ContactTile({
           </div>
         )}
       </div>
-    </ButtonBase>
+      {ripple.element}
+    </div>
   )
 })

@@ -180,24 +180,16 @@ const _AppBar = memo(function InboxAppBar({
   )
 })
 
-interface RowProps {
-  readonly contact: Contact
-  readonly divided: boolean
-  readonly onTap: (contact: Contact) => void
-  readonly selected: boolean
-}
-
-// The list renders every drawn row on every patch: a memoised row keeps the rows whose props
-// did not change (and their dividers) out of the render.
 /**
- * The toolkit's list divider, indented past the avatar, as a fixed class: a row that comes into
- * the list then costs no style serialisation for its divider.
+ * The toolkit's list divider, indented past the avatar, drawn by each row but the first above
+ * its tile: a row that comes into the list brings no element of its own for it.
  */
 const DIVIDER_CSS = `
-.inbox-divider {
+.inbox-row-divided::before {
+  content: '';
+  display: block;
   margin: 0;
   margin-inline-start: ${tileTextIndent}px;
-  flex-shrink: 0;
   border-width: 0;
   border-style: solid;
   border-color: ${outline};
@@ -205,24 +197,14 @@ const DIVIDER_CSS = `
 }
 `
 
-// One element for every divider, so React never renders a divider again.
-const divider = (
-  <>
-    <style href="inbox-divider" precedence="default">
-      {DIVIDER_CSS}
-    </style>
-    <hr className="inbox-divider" />
-  </>
+const dividerStyles = (
+  <style href="inbox-divider" precedence="default">
+    {DIVIDER_CSS}
+  </style>
 )
 
-const _Row = memo(function InboxRow({ contact, divided, onTap, selected }: RowProps) {
-  return (
-    <>
-      {divided && divider}
-      <ContactTile contact={contact} onTap={onTap} selected={selected} />
-    </>
-  )
-})
+const rowClassName = (_contact: Contact, index: number) =>
+  index > 0 ? 'inbox-row-divided' : undefined
 
 const itemKey = (contact: Contact) => contact.id
 
@@ -317,13 +299,8 @@ const _Rows = memo(function InboxRows({
   const selectedId = useSyncExternalStore(openChatId.subscribe, () => openChatId.value)
   const listRef = useRef<KindSizedListHandle>(null)
   const renderRow = useCallback(
-    (contact: Contact, index: number) => (
-      <_Row
-        contact={contact}
-        divided={index > 0}
-        onTap={onTap}
-        selected={contact.id === selectedId}
-      />
+    (contact: Contact) => (
+      <ContactTile contact={contact} onTap={onTap} selected={contact.id === selectedId} />
     ),
     [onTap, selectedId],
   )
@@ -370,6 +347,7 @@ const _Rows = memo(function InboxRows({
       onPointerCancel={() => (pressed.current = undefined)}
       onClickCapture={openPressed}
     >
+      {dividerStyles}
       <KindSizedList
         handleRef={listRef}
         items={contacts}
@@ -377,6 +355,7 @@ const _Rows = memo(function InboxRows({
         kindOf={rowKind}
         estimate={ROW_ESTIMATE}
         renderItem={renderRow}
+        rowClassName={rowClassName}
         footer={hasMore ? moreFooter : undefined}
         onEndReached={loadMore}
         overscan={LOAD_MORE_DISTANCE}
