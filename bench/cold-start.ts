@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core'
 
 import { type LatencyTarget, signInApp } from './realtime-latency'
-import { visibilityProbe, visibleAt } from './sign-in-load'
+import { visibilityProbe } from './sign-in-load'
 import { summarize, type Summary } from './stats'
 
 /** An inbox row of the app, and of the baseline page. */
@@ -16,6 +16,27 @@ export interface ColdStartComparison {
   readonly firstPage: string
 }
 
+/** The page function through which the probe's time is reported, set up before the page loads. */
+const REPORT_BINDING = '__reportVisibleAt'
+
+/**
+ * Source text to run before the probe: hands the time the probe notes to `REPORT_BINDING`, so
+ * that the benchmark need not poll the page. Polling through Playwright would first compile its
+ * own large helper script on the page's main thread, while the app is still starting (≈ 20 ms
+ * there, after the baseline page has already shown its rows).
+ */
+const reportProbe = `(() => {
+  let noted
+  Object.defineProperty(window, '__visibleAt', {
+    configurable: true,
+    get: () => noted,
+    set: (value) => {
+      noted = value
+      window.${REPORT_BINDING}(String(value))
+    },
+  })
+})()`
+
 /**
  * One load in a new page of the signed-in context, with the browser's cache (and the compiled
  * code kept in it) emptied first: the stored session stays, nothing else does.
@@ -23,9 +44,23 @@ export interface ColdStartComparison {
 async function coldLoad(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
-  await cdp.detach()
-  await page.goto(url, { waitUntil: 'commit' })
-  return visibleAt(page)
+  // Calls of the binding are only reported to a session that follows the page's scripts.
+  await cdp.send('Runtime.enable')
+  await cdp.send('Runtime.addBinding', { name: REPORT_BINDING })
+  const reported = new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no inbox row on ${url}`)), 30_000)
+    cdp.on('Runtime.bindingCalled', (event: { name: string; payload: string }) => {
+      if (event.name !== REPORT_BINDING) return
+      clearTimeout(timer)
+      resolve(Number(event.payload))
+    })
+  })
+  try {
+    await page.goto(url, { waitUntil: 'commit' })
+    return await reported
+  } finally {
+    await cdp.detach()
+  }
 }
 
 /**
@@ -45,6 +80,7 @@ export async function compareColdStarts(
     serviceWorkers: 'block',
   })
   try {
+    await context.addInitScript({ content: reportProbe })
     await context.addInitScript({ content: visibilityProbe(rowSelector) })
     const signIn = await context.newPage()
     let firstPage: string | undefined
