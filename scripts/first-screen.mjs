@@ -33,8 +33,6 @@ const vite = await createServer({
   appType: 'custom',
   server: { middlewareMode: true, hmr: false, ws: false },
   optimizeDeps: { noDiscovery: true, include: [] },
-  // A CommonJS module whose default export Node would hand over as a namespace.
-  ssr: { noExternal: ['stylis-plugin-rtl'] },
 })
 try {
   const { emotionCacheFor } = await vite.ssrLoadModule('/src/core/theme/emotion-cache.ts')

@@ -1,11 +1,15 @@
 import createCache, { type EmotionCache } from '@emotion/cache'
-import { prefixer } from 'stylis'
-import rtlPlugin from 'stylis-plugin-rtl'
+import { type Middleware, prefixer } from 'stylis'
+
+import { rtlFlip } from './rtl-flip'
+
+/** What the right-to-left cache runs each rule through: vendor prefixes, then the mirroring. */
+export const rtlStylisPlugins: readonly Middleware[] = [prefixer, rtlFlip]
 
 /** Styles for right-to-left pages: every physical left and right is mirrored. */
 export const rtlCache: EmotionCache = createCache({
   key: 'muirtl',
-  stylisPlugins: [prefixer, rtlPlugin],
+  stylisPlugins: [...rtlStylisPlugins],
 })
 
 /** Styles for left-to-right pages. */
