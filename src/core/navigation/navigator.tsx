@@ -432,9 +432,11 @@ export function useSnackLift(element: RefObject<HTMLElement | null>): void {
     const target = element.current
     if (target === null) return
     const measure = () => nav.setSnackLift(route, target.offsetHeight)
-    measure()
+    // The observer's first report comes once the page is laid out; reading the height here
+    // instead would lay out the page being mounted, which its next changes undo.
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined
-    observer?.observe(target)
+    if (observer) observer.observe(target)
+    else measure()
     return () => {
       observer?.disconnect()
       nav.setSnackLift(route, undefined)
