@@ -177,12 +177,64 @@ function firstScreen(): Plugin {
   }
 }
 
+/** The module of the signed-in part, which the app loads once it has read a stored session. */
+const SIGNED_IN_MODULE = 'src/features/home/signed-in-scope.tsx'
+/** The key of the page's hint of the stored state (the app's `FIRST_SCREEN_HINT_KEY`). */
+const FIRST_SCREEN_HINT_KEY = 'orvella.first-screen'
+
+/**
+ * When the stored state's hint says a session is stored, the page asks at once for the
+ * signed-in code, which the app would otherwise ask for only after it has loaded and read the
+ * session: it then downloads beside the start-up code. Nothing of the server's is asked for.
+ */
+function signedInAhead(): Plugin {
+  let root = process.cwd()
+  let base = '/'
+  return {
+    name: 'orvella-signed-in-ahead',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {}
+        const scope = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.facadeModuleId === join(root, SIGNED_IN_MODULE),
+        )
+        if (scope === undefined) {
+          this.warn(`no chunk of ${SIGNED_IN_MODULE} to fetch ahead`)
+          return html
+        }
+        const files = staticImportsOf(bundle, scope.fileName)
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => `${base}${file}`)
+        const script = `try {
+  var facts = JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) || 'null')
+  if (facts && facts.signedIn) {
+    ${JSON.stringify(files)}.forEach(function (href) {
+      var link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.crossOrigin = ''
+      link.href = href
+      document.head.appendChild(link)
+    })
+  }
+} catch (error) {}`
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 /** What the first screen's JavaScript is split into; the chunks download side by side. */
 const FIRST_SCREEN_CHUNKS: readonly { readonly name: string; readonly test?: RegExp }[] = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
   {
     name: 'styling',
-    test: /node_modules[\\/](@emotion|stylis|stylis-plugin-rtl|cssjanus|@mui[\\/](system|utils|styled-engine|private-theming)|@mui[\\/]material[\\/]styles)[\\/]/,
+    test: /node_modules[\\/](@emotion|stylis|@mui[\\/](system|utils|styled-engine|private-theming)|@mui[\\/]material[\\/]styles)[\\/]/,
   },
   // The rest that the entry imports statically: the shell, the sign-in and what they draw.
   { name: 'first' },
@@ -240,7 +292,7 @@ function firstScreenChunks(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shellFiles(), firstScreen(), firstScreenChunks()],
+  plugins: [react(), shellFiles(), firstScreen(), signedInAhead(), firstScreenChunks()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -13,7 +13,7 @@ import {
   startsOnPageForm,
 } from '../core/storage/first-screen-hint'
 import { SessionStore } from '../core/storage/session-store'
-import { beginSignedIn } from '../features/home'
+import { beginSignedIn, preloadSignedInScope } from '../features/home'
 
 /**
  * Whether the app runs in an Android or iOS shell. The shells put Capacitor's bridge on the
@@ -87,6 +87,9 @@ async function startOn(platform: Platform): Promise<StartUp> {
   ])
   // The next start's page then knows at once, whatever an older build or a lost write left.
   hint.update(facts)
+  // A stored session's home is then drawn in the app's first frame, with no waiting screen
+  // between; the page asked for its code as it loaded. A failed load is the scope's to show.
+  if (facts.signedIn) await preloadSignedInScope().catch(() => undefined)
   return { platform, services, startsOnPageForm: startsOnPageForm(facts) }
 }
 
