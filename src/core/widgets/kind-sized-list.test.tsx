@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { createRef } from 'react'
 
-import { KindSizedList, type KindSizedListHandle } from './kind-sized-list'
+import { KindSizedList, type KindSizedListHandle, placeRows } from './kind-sized-list'
 
 // jsdom lays nothing out: the list takes the window's height (768) as its view and every kind
 // keeps its estimated height.
@@ -120,5 +120,41 @@ describe('KindSizedList', () => {
     expect(scroller.scrollTop).toBe(41 * ROW - 400)
     act(() => handle.current?.scrollIntoView(10))
     expect(scroller.scrollTop).toBe(10 * ROW)
+  })
+})
+
+describe('placeRows', () => {
+  // Rows are objects, as the inbox's are; the first row is a kind of its own.
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }))
+  const kindOf = (row: { id: number }, index: number) => (index === 0 ? 8 : 0) | (row.id % 3)
+  const heights = new Map([
+    [0, 40],
+    [1, 50],
+    [2, 60],
+    [8, 39],
+    [9, 49],
+  ])
+
+  it.each([
+    ['a row moves to the top', <T,>(l: T[]) => [l[40]!, ...l.filter((_, i) => i !== 40)]],
+    ['the first row moves down', <T,>(l: T[]) => [...l.slice(1, 30), l[0]!, ...l.slice(30)]],
+    [
+      'a row moves down',
+      <T,>(l: T[]) => [...l.slice(0, 5), ...l.slice(6, 50), l[5]!, ...l.slice(50)],
+    ],
+    ['a row is replaced', <T,>(l: T[]) => [...l.slice(0, 7), { id: 1000 } as T, ...l.slice(8)]],
+    ['the first row leaves', <T,>(l: T[]) => l.slice(1)],
+    ['a row in the middle leaves', <T,>(l: T[]) => l.filter((_, i) => i !== 33)],
+    ['a page is appended', <T,>(l: T[]) => [...l, ...(rows(10) as T[])]],
+    ['a new row comes first', <T,>(l: T[]) => [{ id: 500 } as T, ...l]],
+    ['the order is reversed', <T,>(l: T[]) => [...l].reverse()],
+  ])('gives the kinds and offsets of a fresh placement when %s', (_, change) => {
+    const before = rows(100)
+    const previous = placeRows(undefined, before, kindOf, 45, heights)
+    const after = change(before)
+    const patched = placeRows(previous, after, kindOf, 45, heights)
+    const fresh = placeRows(undefined, after, kindOf, 45, heights)
+    expect([...patched.kinds]).toEqual([...fresh.kinds])
+    expect([...patched.offsets]).toEqual([...fresh.offsets])
   })
 })

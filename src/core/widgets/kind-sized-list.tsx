@@ -24,7 +24,9 @@ export interface KindSizedListProps<T> {
   readonly itemKey: (item: T) => Key
   /**
    * The row's kind, a small integer: every row of one kind has one height, whatever its text.
-   * The list measures the kinds it draws and places every row from those heights alone.
+   * The list measures the kinds it draws and places every row from those heights alone. It may
+   * depend on the index only through whether the row is the first (which has no divider above
+   * it, say): a row that only shifts by a place keeps the kind it had.
    */
   readonly kindOf: (item: T, index: number) => number
   /** The height of a kind until a row of it has been drawn and measured. */
@@ -73,7 +75,7 @@ function rowAt(offsets: Float64Array, count: number, y: number): number {
   return low
 }
 
-interface Placement<T> {
+export interface Placement<T> {
   readonly items: readonly T[]
   readonly kindOf: (item: T, index: number) => number
   readonly kinds: Uint8Array
@@ -82,13 +84,13 @@ interface Placement<T> {
 }
 
 /**
- * Places the rows from their kinds. A live patch changes a few rows of thousands (one moved to
- * the top, one appended page): the kinds of the rows before the first changed one and after the
- * last are taken over from the previous placement when the list kept its length, so only the
- * changed rows are asked for their kind. The offsets are summed again in full, in the same
- * order as always, so that they never drift from a fresh placement.
+ * Places the rows from their kinds. A live patch changes a few rows of thousands: one moves to
+ * the top and the rows it passes shift down by one place, a page is appended, an archived row
+ * leaves. Only the rows that were not in the previous placement at the same place, or one place
+ * away, are asked for their kind; the others keep theirs. The offsets are summed again in full,
+ * in the same order as always, so that they never drift from a fresh placement.
  */
-function place<T>(
+export function placeRows<T>(
   previous: Placement<T> | undefined,
   items: readonly T[],
   kindOf: (item: T, index: number) => number,
@@ -97,21 +99,25 @@ function place<T>(
 ): Placement<T> {
   const count = items.length
   const kinds = new Uint8Array(count)
+  const old = previous?.kindOf === kindOf ? previous.items : []
+  const oldKinds = previous?.kinds ?? kinds
+  const shared = Math.min(old.length, count)
   let from = 0
+  while (from < shared && items[from] === old[from]) from++
+  kinds.set(oldKinds.subarray(0, from))
   let to = count
-  if (previous !== undefined && previous.kindOf === kindOf) {
-    const old = previous.items
-    const shared = Math.min(old.length, count)
-    while (from < shared && items[from] === old[from]) from++
-    kinds.set(previous.kinds.subarray(0, from))
-    // With another length the rows after a change sit at other indices, and a kind may depend
-    // on the index.
-    if (old.length === count) {
-      while (to > from && items[to - 1] === old[to - 1]) to--
-      kinds.set(previous.kinds.subarray(to), to)
-    }
+  if (old.length === count) {
+    while (to > from && items[to - 1] === old[to - 1]) to--
+    kinds.set(oldKinds.subarray(to), to)
   }
-  for (let i = from; i < to; i++) kinds[i] = kindOf(items[i]!, i)
+  for (let i = from; i < to; i++) {
+    const item = items[i]!
+    // Neither here nor there the first row, so of the same kind.
+    if (i > 1 && old[i - 1] === item) kinds[i] = oldKinds[i - 1]!
+    else if (i > 0 && i + 1 < old.length && old[i + 1] === item) kinds[i] = oldKinds[i + 1]!
+    else if (i > 0 && i < old.length && old[i] === item) kinds[i] = oldKinds[i]!
+    else kinds[i] = kindOf(item, i)
+  }
 
   const heightOf = new Float64Array(256).fill(estimate)
   for (const [kind, height] of heights) heightOf[kind & 0xff] = height
@@ -135,7 +141,7 @@ class Placer<T> {
     estimate: number,
     heights: ReadonlyMap<number, number>,
   ): Placement<T> {
-    this.#last = place(this.#last, items, kindOf, estimate, heights)
+    this.#last = placeRows(this.#last, items, kindOf, estimate, heights)
     return this.#last
   }
 }
@@ -311,26 +317,20 @@ export function KindSizedList<T>({
     if (Math.abs(scroller.scrollTop - to) >= 1) scroller.scrollTop = to
   }, [offsets, count, scroller])
 
-  // One ref callback per kind, so that React does not detach and attach every row on each render.
-  const watcherFor = useMemo(() => {
-    const watchers = new Map<number, (element: HTMLDivElement | null) => () => void>()
-    return (kind: number) => {
-      let watcher = watchers.get(kind)
-      if (watcher === undefined) {
-        watcher = (element) => {
-          if (element !== null && rowObserver !== null) {
-            kindOfElement.current.set(element, kind)
-            rowObserver.observe(element)
-          }
-          return () => {
-            if (element !== null) rowObserver?.unobserve(element)
-          }
-        }
-        watchers.set(kind, watcher)
+  // One ref callback for every row, so that React does not detach and attach rows on a render.
+  // A row stays watched while its kind changes (a patch that makes it unread): the kind it has
+  // is noted after each commit, below.
+  const watchRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element === null || rowObserver === null) return
+      rowObserver.observe(element)
+      return () => {
+        rowObserver.unobserve(element)
+        kindOfElement.current.delete(element)
       }
-      return watcher
-    }
-  }, [rowObserver])
+    },
+    [rowObserver],
+  )
 
   const reactOrder = useRef<readonly string[]>([])
   const rowsElement = useRef<HTMLDivElement>(null)
@@ -365,17 +365,19 @@ export function KindSizedList<T>({
   // puts the elements into the order they are shown with as few moves as it takes (one for a
   // row that goes to the top).
   const visual: string[] = []
+  const visualKinds: number[] = []
   const byKey = new Map<string, ReactNode>()
   for (let i = drawn.from; i < drawn.to; i++) {
     const item = items[i]!
     const key = String(itemKey(item))
     visual.push(key)
+    visualKinds.push(kinds[i]!)
     byKey.set(
       key,
       <div
         key={key}
         data-row-key={key}
-        ref={watcherFor(kinds[i]!)}
+        ref={watchRow}
         className={rowClassName?.(item, i)}
       >
         {renderItem(item, i)}
@@ -405,10 +407,23 @@ export function KindSizedList<T>({
       elements.set(element.getAttribute('data-row-key') ?? '', element)
     }
     const focused = document.activeElement
+    const known = measuring.current
+    const kindOf = kindOfElement.current
     let cursor = container.firstElementChild
-    for (const key of visual) {
-      const element = elements.get(key)
+    for (let i = 0; i < visual.length; i++) {
+      const element = elements.get(visual[i]!)
       if (element === undefined) continue
+      // A row of a kind not measured yet is measured now: observing it again reports its size
+      // even when that did not change.
+      const kind = visualKinds[i]!
+      if (kindOf.get(element) !== kind) {
+        const rekinded = kindOf.has(element)
+        kindOf.set(element, kind)
+        if (rekinded && !known.has(kind) && rowObserver !== null) {
+          rowObserver.unobserve(element)
+          rowObserver.observe(element)
+        }
+      }
       if (element === cursor) cursor = cursor.nextElementSibling
       else container.insertBefore(element, cursor)
     }
