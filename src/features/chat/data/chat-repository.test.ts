@@ -156,6 +156,17 @@ describe('ChatRepository answers', () => {
     ])
   })
 
+  it('knows the ids of a history page as its messages read them', async () => {
+    const { api, repo } = setUp()
+    api.answer('get', '/messages/history', {
+      data: { messages: [{ id: '12' }, 'junk', { id: 'x' }, { ...message, id: 7.9 }] },
+    })
+    const page = await repo.history(9)
+    expect(page.ids).toEqual([12, 0, 7])
+    expect(page.messages.map((m) => m.id)).toEqual(page.ids)
+    expect(page.messages).toBe(page.messages)
+  })
+
   it.each<[string, unknown]>([
     ['"data" is a list', [message]],
     ['"data" is a text', 'ok'],

@@ -561,6 +561,45 @@ describe('ChatCubit.reveal', () => {
     expect(t.cubit.state).toMatchObject({ highlightId: 40, loadingOlder: false, hasMore: false })
   })
 
+  it('asks for the next page before it reads the messages of the one just answered', async () => {
+    const t = await loaded(messages(1, 200))
+    const order: string[] = []
+    t.repo.on.history = (_contactId, beforeId) => {
+      order.push(`ask ${beforeId}`)
+      const page = messages((beforeId ?? 201) - 50, (beforeId ?? 201) - 1)
+      return Promise.resolve(
+        new HistoryPage(
+          {
+            ids: page.map((m) => m.id),
+            read: () => {
+              order.push(`read ${page[0]?.id}`)
+              return page
+            },
+          },
+          true,
+        ),
+      )
+    }
+    expect(await t.cubit.reveal(40)).toBe(true)
+    expect(order).toEqual(['ask 151', 'ask 101', 'read 101', 'ask 51', 'read 51', 'read 1'])
+    expect(t.ids()).toEqual(messages(1, 200).map((m) => m.id))
+  })
+
+  it('lets the screen aim at the message just before the state that holds it', async () => {
+    const t = await loaded(messages(1, 200))
+    const aimed: (number | undefined)[] = []
+    const onFound = () => aimed.push(t.cubit.state.highlightId ?? t.cubit.state.messages.length)
+    expect(await t.cubit.reveal(40, onFound)).toBe(true)
+    // Called once, while the state still held only the first page.
+    expect(aimed).toEqual([50])
+    expect(t.cubit.state.highlightId).toBe(40)
+    expect(await t.cubit.reveal(45, onFound)).toBe(true)
+    expect(aimed).toEqual([50, 40])
+    t.cubit.clearHighlight()
+    expect(await t.cubit.reveal(-7, onFound)).toBe(false)
+    expect(aimed).toHaveLength(2)
+  })
+
   it('keeps the pages it got when a later one fails', async () => {
     const t = await loaded(messages(1, 200))
     const held = t.repo.hold('history')
