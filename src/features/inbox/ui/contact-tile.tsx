@@ -273,7 +273,6 @@ const _RowTags = memo(function RowTags({ tags, max }: RowTagsProps) {
   const hidden = tags.length - max
   return (
     <div className="inbox-tile-chips">
-      {tileStyles}
       {tags
         .slice(0, max)
         .map((tag, i) => _chip(tag.name, hexColor(tag.color) ?? BRAND_ARGB, `${i}:${tag.name}`))}
@@ -285,7 +284,8 @@ const _RowTags = memo(function RowTags({ tags, max }: RowTagsProps) {
 
 /**
  * The tags of an inbox row in one line that never scrolls: the first `max` as chips in their
- * colours (green without one) and a grey "+N" chip for the rest.
+ * colours (green without one) and a grey "+N" chip for the rest. Drawn inside a row, which
+ * brings the stylesheet.
  */
 export const RowTags = Object.assign(_RowTags, { _chip, _readable: readableTagColor })
 
