@@ -9,6 +9,8 @@ import react from '@vitejs/plugin-react'
 import type { ModuleInfo, OutputBundle } from 'rolldown'
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 
+import { aheadScript } from './scripts/first-screen-ahead.mjs'
+
 /** The service worker, in public/ and at the root of the build. */
 const SERVICE_WORKER = 'sw.js'
 /** What the worker's list of shell files is until the build fills it in. */
@@ -179,13 +181,15 @@ function firstScreen(): Plugin {
 
 /** The module of the signed-in part, which the app loads once it has read a stored session. */
 const SIGNED_IN_MODULE = 'src/features/home/signed-in-scope.tsx'
+/** The files of the app's text face (`src/core/theme/fonts.css`), one per script and weight. */
+const TEXT_FACE = /ibm-plex-sans-arabic-(?:arabic|latin)-\d+-normal-[\w-]+\.woff2$/
 /** The key of the page's hint of the stored state (the app's `FIRST_SCREEN_HINT_KEY`). */
 const FIRST_SCREEN_HINT_KEY = 'orvella.first-screen'
 
 /**
  * When the stored state's hint says a session is stored, the page asks at once for the
- * signed-in code, which the app would otherwise ask for only after it has loaded and read the
- * session: it then downloads beside the start-up code. Nothing of the server's is asked for.
+ * signed-in code and the text faces (`scripts/first-screen-ahead.mjs`): they then download
+ * beside the start-up code, and the home is laid out once, in its own face.
  */
 function signedInAhead(): Plugin {
   let root = process.cwd()
@@ -208,21 +212,17 @@ function signedInAhead(): Plugin {
           this.warn(`no chunk of ${SIGNED_IN_MODULE} to fetch ahead`)
           return html
         }
-        const files = staticImportsOf(bundle, scope.fileName)
+        const modules = staticImportsOf(bundle, scope.fileName)
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => `${base}${file}`)
-        const script = `try {
-  var facts = JSON.parse(localStorage.getItem(${JSON.stringify(FIRST_SCREEN_HINT_KEY)}) || 'null')
-  if (facts && facts.signedIn) {
-    ${JSON.stringify(files)}.forEach(function (href) {
-      var link = document.createElement('link')
-      link.rel = 'modulepreload'
-      link.crossOrigin = ''
-      link.href = href
-      document.head.appendChild(link)
-    })
-  }
-} catch (error) {}`
+        // The text faces the home draws with, by script: the Latin ones in every language.
+        const fonts = Object.values(bundle)
+          .filter((file) => file.type === 'asset' && TEXT_FACE.test(file.fileName))
+          .map((file) => ({
+            href: `${base}${file.fileName}`,
+            latin: file.fileName.includes('-latin-'),
+          }))
+        const script = aheadScript({ hintKey: FIRST_SCREEN_HINT_KEY, modules, fonts })
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },
