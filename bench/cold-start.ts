@@ -32,7 +32,8 @@ const reportProbe = `(() => {
     get: () => noted,
     set: (value) => {
       noted = value
-      window.${REPORT_BINDING}(String(value))
+      // Only loads that are timed have the binding; the page that signs in has none.
+      window.${REPORT_BINDING}?.(String(value))
     },
   })
 })()`
