@@ -16,7 +16,8 @@ import {
  * declaration by declaration on the parsed rules: a declaration is only looked at when its text
  * holds a word that can flip, and a flipped one is rebuilt alone instead of the whole rule being
  * written out and parsed again. The patterns below are those of that transform, so that every
- * declaration comes out exactly as it did.
+ * declaration comes out exactly as it did: they are taken from cssjanus (Apache License 2.0;
+ * Copyright 2008 Google Inc., 2010 Roan Kattouw, 2014 Trevor Parscal).
  */
 
 const nonAscii = '[^\\u0020-\\u007e]'
