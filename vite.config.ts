@@ -222,8 +222,13 @@ function signedInAhead(): Plugin {
             href: `${base}${file.fileName}`,
             latin: file.fileName.includes('-latin-'),
           }))
-        const script = aheadScript({ hintKey: FIRST_SCREEN_HINT_KEY, modules, fonts })
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        const script = `<script>${aheadScript({ hintKey: FIRST_SCREEN_HINT_KEY, modules, fonts })}</script>`
+        // Right after the page's first inline script, above the stylesheet: an inline script
+        // below the sheet would hold the parser, and the form after it, until the sheet came.
+        const end = html.indexOf('</script>')
+        if (end < 0) return html.replace('</head>', `${script}</head>`)
+        const at = end + '</script>'.length
+        return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`
       },
     },
   }
