@@ -9,7 +9,6 @@ import {
   useEffect,
   useMemo,
   useRef,
-  useState,
 } from 'react'
 
 import type { AppLocalizations } from '../../../core/l10n/app-localizations'
@@ -21,6 +20,7 @@ import { onSurfaceVariant } from '../../../core/theme/colors'
 import { ServerTime } from '../../../core/utils/time-format'
 import { ChatList, type ChatListHandle } from '../../../core/widgets/chat-list'
 import { staticClasses } from '../../../core/widgets/static-classes'
+import { useOnScreen } from '../../../core/widgets/use-on-screen'
 import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
 import type { ChatCubit } from '../state/chat-cubit'
@@ -126,17 +126,7 @@ function _Header({ loadingOlder }: { loadingOlder: boolean }) {
  */
 function OlderSpinner() {
   const ref = useRef<HTMLDivElement>(null)
-  const [onScreen, setOnScreen] = useState(true)
-  useEffect(() => {
-    const element = ref.current
-    if (element === null || typeof IntersectionObserver !== 'function') return
-    const observer = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1]
-      if (entry) setOnScreen(entry.isIntersecting)
-    })
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [])
+  const onScreen = useOnScreen(ref)
   return (
     <Box ref={ref} data-testid="loading-older" sx={olderSpinnerSx}>
       {onScreen ? <CircularProgress size={20} /> : <Box sx={spinnerPlaceSx} />}

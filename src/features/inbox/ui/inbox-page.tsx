@@ -14,7 +14,6 @@ import {
   type PointerEvent,
   type ReactNode,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -31,6 +30,7 @@ import { KindSizedList, type KindSizedListHandle } from '../../../core/widgets/k
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { TitleBar } from '../../../core/widgets/title-bar'
 import { useDeskShortcut } from '../../../core/widgets/use-desk-shortcut'
+import { useOnScreen } from '../../../core/widgets/use-on-screen'
 import { useScrollEdge } from '../../../core/widgets/use-scroll-edge'
 import { useScroller } from '../../../core/widgets/use-scroller'
 import type { InboxCubit } from '../state/inbox-cubit'
@@ -228,17 +228,7 @@ const ROW_ESTIMATE = 73
 function MoreFooter() {
   const texts = useAppLocalizations()
   const ref = useRef<HTMLDivElement>(null)
-  const [onScreen, setOnScreen] = useState(true)
-  useEffect(() => {
-    const element = ref.current
-    if (element === null || typeof IntersectionObserver !== 'function') return
-    const observer = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1]
-      if (entry) setOnScreen(entry.isIntersecting)
-    })
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [])
+  const onScreen = useOnScreen(ref)
   return (
     <Box
       ref={ref}
