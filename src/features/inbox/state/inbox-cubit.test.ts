@@ -509,6 +509,129 @@ describe('InboxCubit realtime events', () => {
   })
 })
 
+describe('InboxCubit events heard while a refresh is on its way', () => {
+  /** A row whose last message is of 10:mm on 1 May 2024 (UTC). */
+  const rowAt = (id: number, minute: number, fields: Parameters<typeof contact>[1] = {}) =>
+    contact(id, {
+      lastMessage: `message of 10:${minute}`,
+      lastMessageTime: ServerTime.utc(2024, 5, 1, 10, minute),
+      unreadCount: 1,
+      ...fields,
+    })
+  const page = (...rows: Contact[]) => new InboxPage(rows, false, rows.length, new Map())
+  const message = (id: number, minute: number, extra: Record<string, unknown> = {}) => ({
+    contact_id: id,
+    last_message: `message of 10:${minute}`,
+    last_message_time: `2024-05-01T10:${minute}:00Z`,
+    ...extra,
+  })
+
+  /** Rows 1, 2, 3 (newest first) shown, and a silent refresh sent. */
+  async function inFlight() {
+    const t = setUp()
+    const loaded = t.cubit.refresh()
+    t.repo.lastFetch.answer(page(rowAt(1, 30), rowAt(2, 20), rowAt(3, 10)))
+    await loaded
+    const refreshed = t.cubit.refresh({ silent: true })
+    const request = t.repo.lastFetch
+    return { ...t, request, refreshed }
+  }
+
+  it('an answer from before the event does not undo it, and its increment counts once', async () => {
+    const t = await inFlight()
+    t.realtime.contactUpdate(message(3, 40, { unread_increment: 2 }))
+    expect(t.ids()).toEqual([3, 1, 2])
+
+    // The server's page was made before the customer wrote.
+    t.request.answer(page(rowAt(1, 30), rowAt(2, 20), rowAt(3, 10)))
+    await t.refreshed
+    expect(t.ids()).toEqual([3, 1, 2])
+    expect(t.cubit.state.contacts[0]).toMatchObject({
+      lastMessage: 'message of 10:40',
+      unreadCount: 3,
+    })
+  })
+
+  it.each<[string, Contact, string, number]>([
+    ['the same message, counted', rowAt(3, 40, { unreadCount: 3 }), 'message of 10:40', 3],
+    ['a newer message', rowAt(3, 50, { unreadCount: 4 }), 'message of 10:50', 4],
+  ])('an answer that already has %s keeps its own row', async (_, fresh, text, unread) => {
+    const t = await inFlight()
+    t.realtime.contactUpdate(message(3, 40, { unread_increment: 2 }))
+    t.request.answer(page(fresh, rowAt(1, 30), rowAt(2, 20)))
+    await t.refreshed
+    expect(t.ids()).toEqual([3, 1, 2])
+    expect(t.cubit.state.contacts[0]).toMatchObject({ lastMessage: text, unreadCount: unread })
+  })
+
+  it('events are applied again in the order they came, the open conversation read', async () => {
+    const t = await inFlight()
+    t.cubit.openContactId = 2
+    t.realtime.contactUpdate(message(2, 35, { unread_count: 6 }))
+    t.realtime.contactUpdate(message(3, 40, { unread_count: 2 }))
+    t.request.answer(page(rowAt(1, 30), rowAt(2, 20), rowAt(3, 10)))
+    await t.refreshed
+    expect(t.ids()).toEqual([3, 2, 1])
+    expect(t.cubit.state.contacts.map((c) => c.unreadCount)).toEqual([2, 0, 1])
+  })
+
+  it('a conversation archived meanwhile stays out of the list', async () => {
+    const t = await inFlight()
+    t.realtime.contactUpdate({ contact_id: 2, is_archived: true })
+    t.request.answer(page(rowAt(1, 30), rowAt(2, 20), rowAt(3, 10)))
+    await t.refreshed
+    expect(t.ids()).toEqual([1, 3])
+  })
+
+  it('a moved row the answer lacks stays as shown until one silent refresh asks again', async () => {
+    const t = await inFlight()
+    t.realtime.contactUpdate(message(3, 40))
+    // Row 4 wrote before the page was made and pushed row 3 off it.
+    t.request.answer(page(rowAt(4, 35), rowAt(1, 30), rowAt(2, 20)))
+    await t.refreshed
+    expect(t.ids()).toEqual([3, 4, 1, 2])
+    expect(t.cubit.state.contacts[0]?.lastMessage).toBe('message of 10:40')
+    await vi.advanceTimersByTimeAsync(799)
+    expect(t.repo.fetches).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.repo.fetches).toHaveLength(3)
+  })
+
+  it('an answer dropped for a newer refresh stays dropped; the newer one replays only its own events', async () => {
+    const t = await inFlight()
+    t.realtime.contactUpdate(message(3, 40, { unread_increment: 1 }))
+    const newer = t.cubit.refresh({ silent: true })
+    const second = t.repo.lastFetch
+    // The newer page was made after the event and has it.
+    second.answer(page(rowAt(3, 40, { unreadCount: 2 }), rowAt(1, 30), rowAt(2, 20)))
+    await newer
+    t.request.answer(page(rowAt(1, 30), rowAt(2, 20), rowAt(3, 10)))
+    await t.refreshed
+    expect(t.ids()).toEqual([3, 1, 2])
+    expect(t.cubit.state.contacts[0]).toMatchObject({
+      lastMessage: 'message of 10:40',
+      unreadCount: 2,
+    })
+  })
+
+  it('events heard while the first page waits for the configuration are applied to it', async () => {
+    const t = setUp()
+    let configured!: (config: InboxConfig) => void
+    t.repo.configAnswer = () => new Promise((resolve) => (configured = resolve))
+    const started = t.cubit.start()
+    t.repo.lastFetch.answer(page(rowAt(1, 30), rowAt(2, 20)))
+    await flush()
+    t.realtime.contactUpdate(message(2, 40, { unread_count: 5 }))
+    configured(InboxConfig.defaults)
+    await started
+    expect(t.ids()).toEqual([2, 1])
+    expect(t.cubit.state.contacts[0]).toMatchObject({
+      lastMessage: 'message of 10:40',
+      unreadCount: 5,
+    })
+  })
+})
+
 describe('InboxCubit polling and reconnection', () => {
   it('polls silently every 15 seconds only while realtime is down', async () => {
     const t = setUp()

@@ -1,10 +1,10 @@
 import { ApiException } from '../../../core/api/api-exception'
 import type { Contact } from '../../../core/models/contact'
-import { jBool, jInt, jMap, jStr } from '../../../core/models/json'
+import { jBool, jInt, jMap, type JsonMap, jStr } from '../../../core/models/json'
 import type { RealtimeEvent } from '../../../core/realtime/realtime-models'
 import { Cubit } from '../../../core/state/cubit'
 import type { Broadcast, ObservableValue } from '../../../core/utils/broadcast'
-import { parseServerTime } from '../../../core/utils/time-format'
+import { parseServerTime, type ServerTime } from '../../../core/utils/time-format'
 import type { InboxRepository } from '../data/inbox-repository'
 import { InboxFilters } from '../domain/inbox-filters'
 import type { InboxPage } from '../domain/inbox-page'
@@ -27,6 +27,26 @@ const REFRESH_DEBOUNCE_MS = 800
 
 type Timer = ReturnType<typeof setTimeout>
 
+/** The list with `row` first and the row at `at` taken out; one copy, no intermediate arrays. */
+function movedFirst(rows: readonly Contact[], at: number, row: Contact): Contact[] {
+  const contacts = new Array<Contact>(at < 0 ? rows.length + 1 : rows.length)
+  contacts[0] = row
+  const end = at < 0 ? rows.length : at
+  for (let i = 0; i < end; i++) contacts[i + 1] = rows[i] as Contact
+  for (let i = at + 1; at >= 0 && i < rows.length; i++) contacts[i] = rows[i] as Contact
+  return contacts
+}
+
+/**
+ * How a row's last message stands to an event's: above 0 newer, below 0 older, 0 the same or
+ * not known (an event without a time).
+ */
+function sinceEvent(row: ServerTime | undefined, event: ServerTime | undefined): number {
+  if (event === undefined) return 0
+  if (row === undefined) return -1
+  return row.compareTo(event)
+}
+
 /**
  * The inbox list of the signed-in agent: pages, queue counts, live patches from realtime
  * events, and polling while realtime is down.
@@ -42,6 +62,11 @@ export class InboxCubit extends Cubit<InboxState> {
   private _refreshDebounce: Timer | undefined
   private _requestSerial = 0
   private _countsBusy = false
+  /**
+   * The "contact-update" events heard since the request of the newest refresh left, while it is
+   * on its way: its answer may have been made before them, and must not undo them.
+   */
+  private _heard: JsonMap[] | undefined
 
   constructor(
     private readonly realtime: InboxRealtime,
@@ -78,6 +103,9 @@ export class InboxCubit extends Cubit<InboxState> {
 
   private async _refresh(silent: boolean, configured?: Promise<void>): Promise<void> {
     const serial = ++this._requestSerial
+    // An older refresh still on its way will be dropped: only this one's events count.
+    const heard: JsonMap[] = []
+    this._heard = heard
     if (!silent) this.emit(this.state.copyWith({ loading: true, error: false }))
     const { filters, search } = this.state
     let fetched: InboxPage
@@ -87,6 +115,7 @@ export class InboxCubit extends Cubit<InboxState> {
       if (!(error instanceof ApiException)) throw error
       if (configured) await configured
       if (this.isClosed || serial !== this._requestSerial) return
+      this._heard = undefined
       // A failing background refresh never hides rows already shown.
       const failed = silent ? this.state.contacts.length === 0 : true
       this.emit(this.state.copyWith({ loading: false, error: failed }))
@@ -94,10 +123,11 @@ export class InboxCubit extends Cubit<InboxState> {
     }
     if (configured) await configured
     if (this.isClosed || serial !== this._requestSerial) return
+    this._heard = undefined
     void this._refreshCounts()
 
     const state = this.state
-    const fresh = fetched.contacts.map(this._zeroIfOpen)
+    let fresh = fetched.contacts.map(this._zeroIfOpen)
     let page = 1
     let hasMore = fetched.hasMore
     if (silent && state.page >= 2) {
@@ -111,6 +141,7 @@ export class InboxCubit extends Cubit<InboxState> {
       page = state.page
       hasMore = state.hasMore
     }
+    if (heard.length > 0) fresh = this._replay(fresh, heard)
     this.emit(
       state.copyWith({
         contacts: fresh,
@@ -234,6 +265,7 @@ export class InboxCubit extends Cubit<InboxState> {
     const data = jMap(event.data) ?? {}
     const id = jInt(data['contact_id'])
     if (id === undefined) return
+    this._heard?.push(data)
     const state = this.state
     const rows = state.contacts
 
@@ -249,24 +281,64 @@ export class InboxCubit extends Cubit<InboxState> {
       this._debouncedRefresh()
       return
     }
-    const unreadCount =
-      id === this.openContactId
-        ? 0
-        : (jInt(data['unread_count']) ?? row.unreadCount + (jInt(data['unread_increment']) ?? 0))
-    const patched = row.copyWith({
-      unreadCount,
+    const patched = this._patched(row, id, data, parseServerTime(data['last_message_time']), true)
+    this.emit(state.copyWith({ contacts: movedFirst(rows, at, patched) }))
+  }
+
+  /** The row as a "contact-update" event leaves it; `counted` adds its unread increment. */
+  private _patched(
+    row: Contact,
+    id: number,
+    data: JsonMap,
+    time: ServerTime | undefined,
+    counted: boolean,
+  ): Contact {
+    const increment = counted ? (jInt(data['unread_increment']) ?? 0) : 0
+    return row.copyWith({
+      unreadCount:
+        id === this.openContactId ? 0 : (jInt(data['unread_count']) ?? row.unreadCount + increment),
       lastMessage: jStr(data['last_message']),
       lastMessageType: jStr(data['last_message_type']),
-      lastMessageTime: parseServerTime(data['last_message_time']),
+      lastMessageTime: time,
       lastMessageDirection: jStr(data['direction']),
       lastPlatform: jStr(data['platform']),
     })
-    // The row moves to the top; one copy of the list, no intermediate arrays.
-    const contacts = new Array<Contact>(rows.length)
-    contacts[0] = patched
-    for (let i = 0; i < at; i++) contacts[i + 1] = rows[i] as Contact
-    for (let i = at + 1; i < rows.length; i++) contacts[i] = rows[i] as Contact
-    this.emit(state.copyWith({ contacts }))
+  }
+
+  /**
+   * Applies again, in the order they came, the events heard while a refresh was on its way:
+   * an answer made before them would otherwise put the older rows back. A row whose last
+   * message is newer than the event's already has it; one with the same message has counted
+   * it, so its increment is left out.
+   */
+  private _replay(fresh: Contact[], heard: readonly JsonMap[]): Contact[] {
+    const state = this.state
+    const local = state.search === '' && state.filters.isDefault
+    let rows = fresh
+    for (const data of heard) {
+      const id = jInt(data['contact_id']) as number
+      if (jBool(data['is_archived'])) {
+        rows = rows.filter((row) => row.id !== id)
+        continue
+      }
+      // Otherwise the event could not be applied in place: its refresh is on the way.
+      if (!local) continue
+      const at = rows.findIndex((row) => row.id === id)
+      const row = rows[at]
+      if (row === undefined) {
+        // The answer lacks a row the event moved up: keep it as shown, and ask again.
+        const shown = state.contacts.find((c) => c.id === id)
+        if (shown === undefined) continue
+        rows = movedFirst(rows, -1, shown)
+        this._debouncedRefresh()
+        continue
+      }
+      const time = parseServerTime(data['last_message_time'])
+      const since = sinceEvent(row.lastMessageTime, time)
+      if (since > 0) continue
+      rows = movedFirst(rows, at, this._patched(row, id, data, time, since < 0))
+    }
+    return rows
   }
 
   /** One silent refresh after a burst of events, 800 ms after the last. */
