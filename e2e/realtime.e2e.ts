@@ -8,6 +8,7 @@ import {
   inboxControls,
   inboxTopic,
   listFetches,
+  nextFrames,
   openInbox,
   pageCalls,
   pageListFetches,
@@ -204,4 +205,42 @@ test('malformed broker messages change nothing, and a good event after them stil
 
   expect(await listFetchesAfterDebounce(page, mark)).toEqual([])
   expect(errors).toEqual([])
+})
+
+test('a quiet refresh whose page was made before a customer message does not put the old row back', async ({
+  page,
+  server,
+}) => {
+  await openInbox(page, server, 'ar')
+  const shown = await rowIds(page)
+  const target = shown[3] ?? 0
+  // The first page as the server makes it now, before the customer writes: the next list
+  // answer is this page, and it reaches the app only after the event.
+  const api = await inboxApiAs(server, 'demo')
+  const before = await api.contacts()
+  expect(before.data.map((row) => row.id).slice(0, shown.length)).toEqual(shown)
+  await server.clearRequests()
+  await server.fail({ method: 'GET', path: '/contacts', status: 200, body: before, hold: true })
+
+  // Back in the foreground: a quiet refresh.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect.poll(async () => (await listFetches(server)).length).toBe(1)
+  const text = 'Did my parcel leave yet?'
+  const row = await inboxControls.customerMessage(server, target, text)
+  const top = rows(page).first()
+  await expect(top).toHaveAttribute('data-contact-id', String(target))
+
+  expect(await server.release()).toBe(1)
+  // The answer is taken in before the queue counts it starts go out.
+  await expect
+    .poll(async () => (await server.requests()).some((r) => r.query.per_page === '1'))
+    .toBe(true)
+  await nextFrames(page)
+  await expect(top).toHaveAttribute('data-contact-id', String(target))
+  await expect(top.getByTestId('row-preview')).toHaveText(text)
+  await expect(top.getByTestId('row-badge')).toHaveText(badgeText(row.unread_count))
+  expect((await rowIds(page)).slice(0, 6)).toEqual([
+    target,
+    ...shown.filter((id) => id !== target).slice(0, 5),
+  ])
 })
