@@ -248,6 +248,16 @@ describe('InboxCubit.loadMore', () => {
     expect(t.repo.fetches.length).toBe(before)
   })
 
+  it('leaves out a conversation archived while the page was on its way', async () => {
+    const t = setUp()
+    await t.load(idRange(1, 30), { hasMore: true })
+    const more = t.cubit.loadMore()
+    t.realtime.contactUpdate({ contact_id: 32, is_archived: true })
+    t.repo.lastFetch.answer(pageOf(idRange(31, 33)))
+    await more
+    expect(t.ids().slice(30)).toEqual([31, 33])
+  })
+
   it('on failure stops loading and asks for the same page next time', async () => {
     const t = setUp()
     await t.load([1], { hasMore: true })

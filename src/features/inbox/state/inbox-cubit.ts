@@ -67,6 +67,8 @@ export class InboxCubit extends Cubit<InboxState> {
    * on its way: its answer may have been made before them, and must not undo them.
    */
   private _heard: JsonMap[] | undefined
+  /** Conversations archived while a next page is on its way: its answer may still list them. */
+  private _archivedWhileLoading: Set<number> | undefined
 
   constructor(
     private readonly realtime: InboxRealtime,
@@ -159,17 +161,21 @@ export class InboxCubit extends Cubit<InboxState> {
     const state = this.state
     if (state.loading || state.loadingMore || !state.hasMore) return
     const serial = this._requestSerial
+    const archived = new Set<number>()
+    this._archivedWhileLoading = archived
     this.emit(state.copyWith({ loadingMore: true }))
     const next = state.page + 1
     let fetched: InboxPage
     try {
       fetched = await this.repository.fetch(state.filters, next, PAGE_SIZE, state.search)
     } catch (error) {
+      this._archivedWhileLoading = undefined
       if (!(error instanceof ApiException)) throw error
       // The page number stays, so the next attempt asks for the same page.
       if (!this.isClosed) this.emit(this.state.copyWith({ loadingMore: false }))
       return
     }
+    this._archivedWhileLoading = undefined
     if (this.isClosed) return
     if (serial !== this._requestSerial) {
       this.emit(this.state.copyWith({ loadingMore: false }))
@@ -177,6 +183,7 @@ export class InboxCubit extends Cubit<InboxState> {
     }
     const current = this.state.contacts
     const ids = new Set(current.map((c) => c.id))
+    for (const id of archived) ids.add(id)
     const contacts = [...current]
     for (const contact of fetched.contacts) {
       if (!ids.has(contact.id)) {
@@ -270,6 +277,7 @@ export class InboxCubit extends Cubit<InboxState> {
     const rows = state.contacts
 
     if (jBool(data['is_archived'])) {
+      this._archivedWhileLoading?.add(id)
       const kept = rows.filter((row) => row.id !== id)
       if (kept.length !== rows.length) this.emit(state.copyWith({ contacts: kept }))
       return
