@@ -31,7 +31,11 @@ export interface KindSizedListProps<T> {
   readonly kindOf: (item: T, index: number) => number
   /** The height of a kind until a row of it has been drawn and measured. */
   readonly estimate: number
-  readonly renderItem: (item: T, index: number) => ReactNode
+  /**
+   * A row's content, from its item alone: a row that only shifts by a place keeps the element
+   * it was drawn with, and React passes it by.
+   */
+  readonly renderItem: (item: T) => ReactNode
   /** A class for the row's own element (a divider drawn by the stylesheet, say). */
   readonly rowClassName?: (item: T, index: number) => string | undefined
   /** Drawn after the last row, in the flow (a loading indicator when there is more). */
@@ -62,6 +66,27 @@ const listStyles = (
     {LIST_CSS}
   </style>
 )
+
+/** A parent that can move a child within the page without taking it out first. */
+interface MovingParent {
+  moveBefore(node: Node, child: Node | null): void
+}
+
+/**
+ * Puts `element` before `child` in `parent`. Where the browser can move it in place, it keeps
+ * its state (the focus among it) and costs less than taking it out and putting it back.
+ */
+function moveBefore(parent: Element, element: Element, child: Element | null): void {
+  if ('moveBefore' in parent) {
+    try {
+      ;(parent as Element & MovingParent).moveBefore(element, child)
+      return
+    } catch {
+      // A move the browser refuses is done the old way.
+    }
+  }
+  parent.insertBefore(element, child)
+}
 
 /** The first index whose row ends below `y`: the prefix sums are sorted. */
 function rowAt(offsets: Float64Array, count: number, y: number): number {
@@ -143,6 +168,64 @@ class Placer<T> {
   ): Placement<T> {
     this.#last = placeRows(this.#last, items, kindOf, estimate, heights)
     return this.#last
+  }
+}
+
+/** One drawn row's element and what it was made from. */
+interface DrawnRow<T> {
+  readonly item: T
+  readonly className: string | undefined
+  readonly renderItem: (item: T) => ReactNode
+  readonly ref: (element: HTMLDivElement | null) => void
+  readonly element: ReactNode
+}
+
+/**
+ * The elements of the rows drawn last. A patch that moves one row to the top hands React the
+ * same element for every other drawn row, which it passes by at once: no props compared, no
+ * attributes written again in the commit.
+ */
+class RowElements<T> {
+  #last = new Map<string, DrawnRow<T>>()
+  #next = new Map<string, DrawnRow<T>>()
+
+  element(
+    key: string,
+    item: T,
+    className: string | undefined,
+    renderItem: (item: T) => ReactNode,
+    ref: (element: HTMLDivElement | null) => void,
+  ): ReactNode {
+    let row = this.#last.get(key)
+    if (
+      row === undefined ||
+      row.item !== item ||
+      row.className !== className ||
+      row.renderItem !== renderItem ||
+      row.ref !== ref
+    ) {
+      row = {
+        item,
+        className,
+        renderItem,
+        ref,
+        element: (
+          <div key={key} data-row-key={key} ref={ref} className={className}>
+            {renderItem(item)}
+          </div>
+        ),
+      }
+    }
+    this.#next.set(key, row)
+    return row.element
+  }
+
+  /** Ends a render: only its rows are kept for the next. */
+  done(): void {
+    const last = this.#last
+    last.clear()
+    this.#last = this.#next
+    this.#next = last
   }
 }
 
@@ -320,12 +403,18 @@ export function KindSizedList<T>({
   // One ref callback for every row, so that React does not detach and attach rows on a render.
   // A row stays watched while its kind changes (a patch that makes it unread): the kind it has
   // is noted after each commit, below.
+  // The same callback also keeps each row's element by its key, for the reordering below.
+  const rowElements = useRef(new Map<string, Element>())
   const watchRow = useCallback(
     (element: HTMLDivElement | null) => {
-      if (element === null || rowObserver === null) return
-      rowObserver.observe(element)
+      if (element === null) return
+      const key = element.getAttribute('data-row-key') ?? ''
+      const elements = rowElements.current
+      elements.set(key, element)
+      rowObserver?.observe(element)
       return () => {
-        rowObserver.unobserve(element)
+        if (elements.get(key) === element) elements.delete(key)
+        rowObserver?.unobserve(element)
         kindOfElement.current.delete(element)
       }
     },
@@ -364,6 +453,7 @@ export function KindSizedList<T>({
   // React gets the rows in the order it already has them, new ones last, and a layout effect
   // puts the elements into the order they are shown with as few moves as it takes (one for a
   // row that goes to the top).
+  const rowElementsOf = useMemo(() => new RowElements<T>(), [])
   const visual: string[] = []
   const visualKinds: number[] = []
   const byKey = new Map<string, ReactNode>()
@@ -372,18 +462,9 @@ export function KindSizedList<T>({
     const key = String(itemKey(item))
     visual.push(key)
     visualKinds.push(kinds[i]!)
-    byKey.set(
-      key,
-      <div
-        key={key}
-        data-row-key={key}
-        ref={watchRow}
-        className={rowClassName?.(item, i)}
-      >
-        {renderItem(item, i)}
-      </div>,
-    )
+    byKey.set(key, rowElementsOf.element(key, item, rowClassName?.(item, i), renderItem, watchRow))
   }
+  rowElementsOf.done()
   const rows: ReactNode[] = []
   const order: string[] = []
   for (const key of reactOrder.current) {
@@ -402,10 +483,7 @@ export function KindSizedList<T>({
     reactOrder.current = order
     const container = rowsElement.current
     if (container === null) return
-    const elements = new Map<string, Element>()
-    for (const element of container.children) {
-      elements.set(element.getAttribute('data-row-key') ?? '', element)
-    }
+    const elements = rowElements.current
     const focused = document.activeElement
     const known = measuring.current
     const kindOf = kindOfElement.current
@@ -425,7 +503,7 @@ export function KindSizedList<T>({
         }
       }
       if (element === cursor) cursor = cursor.nextElementSibling
-      else container.insertBefore(element, cursor)
+      else moveBefore(container, element, cursor)
     }
     // A moved element loses the focus it held; the agent's place is kept.
     if (focused instanceof HTMLElement && focused !== document.activeElement) {
