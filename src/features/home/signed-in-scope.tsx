@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 
 import { ApiClient } from '../../core/api/api-client'
 import { useAppServices } from '../../core/app-services'
@@ -203,7 +203,9 @@ export default function SignedInScope({ session }: { session: Session }) {
   const platform = usePlatform()
   const [scope] = useState(() => new Scope(session, { sessionCubit, store, push, nav, platform }))
 
-  useEffect(() => {
+  // Started as the home is put on the page, before the browser draws it: the first requests
+  // then leave with the frame that shows the home, not behind the effects of every screen in it.
+  useLayoutEffect(() => {
     scope.retain()
     return () => scope.release()
   }, [scope])
