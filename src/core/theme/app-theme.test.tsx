@@ -77,4 +77,18 @@ describe('the app theme', () => {
     expect(getComputedStyle(screen.getByTestId('rtl')).marginRight).toBe('8px')
     expect(getComputedStyle(screen.getByTestId('ltr')).marginLeft).toBe('8px')
   })
+  it('takes selectors that want vendor prefixes in both directions', () => {
+    const sx = { '&::placeholder': { color: 'red' }, '&:read-only': { opacity: 0.5 } }
+    renderIn('rtl', <Box data-testid="rtl" sx={sx} />)
+    renderIn('ltr', <Box data-testid="ltr" sx={sx} />)
+    const sheets = [...document.querySelectorAll('style')].map((s) => s.textContent).join('')
+    for (const key of ['muirtl', 'mui']) {
+      const name = screen
+        .getByTestId(key === 'mui' ? 'ltr' : 'rtl')
+        .className.split(' ')
+        .at(-1)
+      expect(sheets).toContain(`.${name}::placeholder{color:red;}`)
+      expect(sheets).toContain(`.${name}:read-only{opacity:0.5;}`)
+    }
+  })
 })
