@@ -262,10 +262,16 @@ export async function measureChat(
       text: 'About my first order',
       reply_to: target.id,
     })
+    const token = await accessToken(server)
+    const firstPageOldest = history[history.length - (PAGE_SIZE - 1)]
+    if (!firstPageOldest) throw new Error('the long demo chat is too short for the jump')
+    const quote = `[data-message-id="${reply.id}"] [data-testid="reply-quote"]`
     const jumps: number[] = []
+    const floors: number[] = []
+    // A jump and its baseline take turns, so that both meet the server and the machine in the
+    // same state: run one after the other, the later ones got a server warmed up by the earlier.
     for (let i = 0; i < runs.jump; i++) {
       await openLongChat(page)
-      const quote = `[data-message-id="${reply.id}"] [data-testid="reply-quote"]`
       await page.locator(quote).waitFor()
       const result = (await page.evaluate(
         `(${tapAndWaitForHighlight})(${JSON.stringify({
@@ -277,13 +283,6 @@ export async function measureChat(
       )) as { ms: number; reached: boolean }
       if (result.reached) jumps.push(result.ms)
       await leaveChat(page)
-    }
-
-    const token = await accessToken(server)
-    const firstPageOldest = history[history.length - (PAGE_SIZE - 1)]
-    if (!firstPageOldest) throw new Error('the long demo chat is too short for the jump')
-    const floors: number[] = []
-    for (let i = 0; i < runs.jump; i++) {
       floors.push(
         (await page.evaluate(
           `(${fetchPages})(${JSON.stringify({
