@@ -311,7 +311,8 @@ export class ChatCubit extends Cubit<ChatState> {
     // merged meanwhile stay; found or not, the loaded pages are kept as if scrolled to.
     const settle = (highlightId?: number) => {
       const fetched: ChatMessage[] = []
-      for (const page of pages) fetched.push(...page.messages)
+      // Oldest page first: the pages then come in list order, which the merge sorts in one pass.
+      for (let i = pages.length - 1; i >= 0; i--) fetched.push(...pages[i]!.messages)
       if (highlightId !== undefined) onFound?.()
       this.emit(
         this.state.copyWith({
