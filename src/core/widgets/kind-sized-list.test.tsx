@@ -103,6 +103,35 @@ describe('KindSizedList', () => {
     expect(onEndReached).toHaveBeenCalledTimes(2)
   })
 
+  it('draws again only the rows whose item or class changed when a patch moves a row', () => {
+    const renderItem = vi.fn((row: { id: number }) => <span>{`row ${row.id}`}</span>)
+    const rowClass = (_: { id: number }, index: number) => (index > 0 ? 'divided' : undefined)
+    const list = (items: readonly { id: number }[]) => (
+      <KindSizedList
+        items={items}
+        itemKey={(row) => row.id}
+        kindOf={() => 0}
+        estimate={ROW}
+        overscan={OVERSCAN}
+        renderItem={renderItem}
+        rowClassName={rowClass}
+      />
+    )
+    const before = ids(0, 100).map((id) => ({ id }))
+    const { rerender } = render(list(before))
+    renderItem.mockClear()
+
+    // Row 5 comes to the top with new contents; the rows it passes only shift.
+    const patched = { id: 5 }
+    rerender(list([patched, ...before.filter((row) => row.id !== 5)]))
+    expect(renderItem.mock.calls.map(([row]) => row)).toEqual([patched])
+    expect(drawnIds().slice(0, 7)).toEqual([5, 0, 1, 2, 3, 4, 6])
+    const rows = [...document.querySelectorAll('[data-row-key]')]
+    // The first row's class went, the old first row took it.
+    expect(rows.map((row) => row.className).slice(0, 3)).toEqual(['', 'divided', 'divided'])
+    expect(rows[1]?.textContent).toBe('row 0')
+  })
+
   it('scrolls a row into view as little as it takes, and draws the rows it scrolls to', () => {
     const handle = createRef<KindSizedListHandle>()
     render(<List items={ids(0, 100)} handle={handle} />)

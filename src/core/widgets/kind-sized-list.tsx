@@ -177,6 +177,7 @@ interface DrawnRow<T> {
   readonly className: string | undefined
   readonly renderItem: (item: T) => ReactNode
   readonly ref: (element: HTMLDivElement | null) => void
+  readonly content: ReactNode
   readonly element: ReactNode
 }
 
@@ -204,14 +205,20 @@ class RowElements<T> {
       row.renderItem !== renderItem ||
       row.ref !== ref
     ) {
+      // A row that only gained or lost its class keeps its contents.
+      const content =
+        row !== undefined && row.item === item && row.renderItem === renderItem
+          ? row.content
+          : renderItem(item)
       row = {
         item,
         className,
         renderItem,
         ref,
+        content,
         element: (
           <div key={key} data-row-key={key} ref={ref} className={className}>
-            {renderItem(item)}
+            {content}
           </div>
         ),
       }
