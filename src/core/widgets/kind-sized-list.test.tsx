@@ -186,4 +186,19 @@ describe('placeRows', () => {
     expect([...patched.kinds]).toEqual([...fresh.kinds])
     expect([...patched.offsets]).toEqual([...fresh.offsets])
   })
+
+  it('sums every offset again once a kind is measured anew', () => {
+    const before = rows(100)
+    const previous = placeRows(undefined, before, kindOf, 45, heights)
+    const after = [before[40]!, ...before.filter((_, i) => i !== 40)]
+    const measured = new Map([...heights, [1, 55.5]])
+    const patched = placeRows(previous, after, kindOf, 45, measured)
+    const fresh = placeRows(undefined, after, kindOf, 45, measured)
+    expect([...patched.offsets]).toEqual([...fresh.offsets])
+    // Nothing moved, only the estimate of the unmeasured kinds changed.
+    const again = placeRows(patched, after, kindOf, 47, measured)
+    expect([...again.offsets]).toEqual([
+      ...placeRows(undefined, after, kindOf, 47, measured).offsets,
+    ])
+  })
 })

@@ -106,14 +106,18 @@ export interface Placement<T> {
   readonly kinds: Uint8Array
   /** Where each row starts, and the total height last. */
   readonly offsets: Float64Array
+  /** What the offsets were summed with. */
+  readonly heights: ReadonlyMap<number, number>
+  readonly estimate: number
 }
 
 /**
  * Places the rows from their kinds. A live patch changes a few rows of thousands: one moves to
  * the top and the rows it passes shift down by one place, a page is appended, an archived row
  * leaves. Only the rows that were not in the previous placement at the same place, or one place
- * away, are asked for their kind; the others keep theirs. The offsets are summed again in full,
- * in the same order as always, so that they never drift from a fresh placement.
+ * away, are asked for their kind; the others keep theirs. The offsets are those a fresh
+ * placement sums, in the same order, so that they never drift from one; only the sums that can
+ * differ are taken again.
  */
 export function placeRows<T>(
   previous: Placement<T> | undefined,
@@ -135,25 +139,53 @@ export function placeRows<T>(
     while (to > from && items[to - 1] === old[to - 1]) to--
     kinds.set(oldKinds.subarray(to), to)
   }
-  for (let i = from; i < to; i++) {
+  let i = from
+  while (i < to) {
     const item = items[i]!
-    // Neither here nor there the first row, so of the same kind.
-    if (i > 1 && old[i - 1] === item) kinds[i] = oldKinds[i - 1]!
-    else if (i > 0 && i + 1 < old.length && old[i + 1] === item) kinds[i] = oldKinds[i + 1]!
+    if (i > 1 && old[i - 1] === item) {
+      // Neither here nor there the first row, so of the same kind; the rows a moved row passed
+      // come in one run.
+      let end = i + 1
+      while (end < to && old[end - 1] === items[end]) end++
+      kinds.set(oldKinds.subarray(i - 1, end - 1), i)
+      i = end
+      continue
+    }
+    if (i > 0 && i + 1 < old.length && old[i + 1] === item) kinds[i] = oldKinds[i + 1]!
     else if (i > 0 && i < old.length && old[i] === item) kinds[i] = oldKinds[i]!
     else kinds[i] = kindOf(item, i)
+    i++
   }
 
   const heightOf = new Float64Array(256).fill(estimate)
   for (const [kind, height] of heights) heightOf[kind & 0xff] = height
   const offsets = new Float64Array(count + 1)
+  // With the same heights, the rows before `from` start where they did; past `to`, once a sum
+  // comes out where it did before, so do all the sums after it.
+  const sameHeights =
+    previous !== undefined && previous.heights === heights && previous.estimate === estimate
+  let at = 0
   let y = 0
-  for (let i = 0; i < count; i++) {
-    offsets[i] = y
-    y += heightOf[kinds[i]!]!
+  if (sameHeights && from > 0) {
+    offsets.set(previous.offsets.subarray(0, from + 1))
+    at = from
+    y = offsets[from]!
+  }
+  const tail = sameHeights && old.length === count ? to : count
+  for (; at < tail; at++) {
+    offsets[at] = y
+    y += heightOf[kinds[at]!]!
+  }
+  if (tail < count && previous !== undefined && previous.offsets[tail] === y) {
+    offsets.set(previous.offsets.subarray(tail), tail)
+    return { items, kindOf, kinds, offsets, heights, estimate }
+  }
+  for (; at < count; at++) {
+    offsets[at] = y
+    y += heightOf[kinds[at]!]!
   }
   offsets[count] = y
-  return { items, kindOf, kinds, offsets }
+  return { items, kindOf, kinds, offsets, heights, estimate }
 }
 
 /** Holds the last placement, so that the next one can start from it. */
