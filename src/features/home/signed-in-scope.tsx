@@ -14,6 +14,7 @@ import type { SessionCubit } from '../../core/session/session-cubit'
 import { SignedInProvider, type SignedInServices } from '../../core/session/signed-in'
 import type { Session } from '../../core/storage/session'
 import type { SessionStore } from '../../core/storage/session-store'
+import { keepStyleSnapshot } from '../../core/theme/emotion-cache'
 import { ObservableValue } from '../../core/utils/broadcast'
 import { AuthRepository } from '../auth'
 import { ChatPage, ChatRepository } from '../chat'
@@ -110,7 +111,10 @@ class Scope {
     this.#cleanups.push(() => clearTimeout(cap))
     void this.firstRowsShown.then(() => {
       clearTimeout(cap)
-      if (!this.#disposed) void push.register(api)
+      if (this.#disposed) return
+      // The next start then finds the home's styles made.
+      keepStyleSnapshot()
+      void push.register(api)
     })
     this.#cleanups.push(push.taps.listen((id) => void this.openChatById(id)))
     const pending = push.takePendingTap()
