@@ -75,25 +75,45 @@ export const scrollToTop = `async ({ scroller, done, step, timeout }) => {
   })
 }`
 
+// The frame that shows the highlighted message is caught by an animation-frame callback, as
+// before; the callbacks start only once the highlight is in the page. A callback every frame from
+// the tap on would make the page draw a frame every 16 ms while the pages come in, work the
+// baseline beside it, which draws nothing, never does.
 const tapAndWaitForHighlight = `async ({ quote, row, scroller, timeout }) => {
   const button = document.querySelector(quote)
   const list = document.querySelector(scroller)
   if (!button || !list) throw new Error('no quote or list on the page')
   const start = performance.now()
-  button.click()
   return await new Promise((resolve) => {
+    let watching = false
+    let finished = false
+    const done = (result) => {
+      finished = true
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve(result)
+    }
     const frame = () => {
+      if (finished) return
       const now = performance.now()
       const lit = document.querySelector(row + ' [data-highlighted]')
       if (lit) {
         const box = lit.getBoundingClientRect()
         const view = list.getBoundingClientRect()
-        if (box.bottom > view.top && box.top < view.bottom) return resolve({ ms: now - start, reached: true })
+        if (box.bottom > view.top && box.top < view.bottom) return done({ ms: now - start, reached: true })
       }
-      if (now - start > timeout) return resolve({ ms: now - start, reached: false })
       requestAnimationFrame(frame)
     }
-    requestAnimationFrame(frame)
+    const watch = () => {
+      if (watching || document.querySelector(row + ' [data-highlighted]') === null) return
+      watching = true
+      requestAnimationFrame(frame)
+    }
+    const observer = new MutationObserver(watch)
+    observer.observe(list, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-highlighted'] })
+    const timer = setTimeout(() => done({ ms: performance.now() - start, reached: false }), timeout)
+    button.click()
+    watch()
   })
 }`
 
