@@ -272,7 +272,7 @@ const chatBrowser = await chromium.launch({
 let chat: ChatFigures
 const scrollRuns = Math.min(3, runs)
 try {
-  chat = await measureChat(chatBrowser, distDir, { scroll: scrollRuns, jump: Math.min(5, runs) })
+  chat = await measureChat(chatBrowser, distDir, { scroll: scrollRuns, jump: Math.min(11, runs) })
 } finally {
   await chatBrowser.close()
 }
