@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react'
 
 import { Cubit } from './cubit'
-import { listEquals, useCubit } from './use-cubit'
+import { listEquals, useCubit, useCubitInTransition } from './use-cubit'
 
 interface Counts {
   readonly shown: number
@@ -63,5 +63,36 @@ describe('useCubit', () => {
     act(() => cubit.set({ other: 9, tags: ['a', 'b'] }))
     expect(seen).toHaveLength(2)
     expect(seen[1]).toEqual(['A', 'B'])
+  })
+})
+
+describe('useCubitInTransition', () => {
+  it('follows the slice, also a change made before it subscribed, and nothing else', async () => {
+    const cubit = new CountsCubit()
+    const seen: number[] = []
+    function Shown() {
+      const shown = useCubitInTransition(cubit, selectShown)
+      seen.push(shown)
+      return <p>{shown}</p>
+    }
+    const { container } = render(<Shown />)
+    expect(container.textContent).toBe('0')
+
+    await act(async () => cubit.set({ shown: 2 }))
+    expect(container.textContent).toBe('2')
+    const renders = seen.length
+    await act(async () => cubit.set({ other: 7 }))
+    expect(seen).toHaveLength(renders)
+
+    // A holder that changed between the first drawing and the subscription.
+    const early = new CountsCubit()
+    function Early() {
+      const shown = useCubitInTransition(early, selectShown)
+      if (shown === 0) early.set({ shown: 4 })
+      return <p>{shown}</p>
+    }
+    const late = render(<Early />)
+    await act(async () => undefined)
+    expect(late.container.textContent).toBe('4')
   })
 })

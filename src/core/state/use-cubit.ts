@@ -1,4 +1,11 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react'
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react'
 
 import type { Cubit } from './cubit'
 
@@ -25,6 +32,31 @@ export function useCubit<S, T>(
     return value
   }, [cubit, select, equals])
   return useSyncExternalStore(cubit.subscribe, getSnapshot, getSnapshot)
+}
+
+/**
+ * Like `useCubit`, but a change of the slice is drawn in a transition: after the urgent updates
+ * of the same moment, and without an urgent render of its own first.
+ */
+export function useCubitInTransition<S, T>(
+  cubit: Cubit<S>,
+  select: (state: S) => T,
+  equals: (a: T, b: T) => boolean = Object.is,
+): T {
+  const [value, setValue] = useState(() => select(cubit.state))
+  const latest = useRef(value)
+  useEffect(() => {
+    const follow = () => {
+      const next = select(cubit.state)
+      if (equals(latest.current, next)) return
+      latest.current = next
+      startTransition(() => setValue(next))
+    }
+    // What changed between the first drawing and this subscription.
+    follow()
+    return cubit.subscribe(follow)
+  }, [cubit, select, equals])
+  return value
 }
 
 /** The whole state of a cubit. */

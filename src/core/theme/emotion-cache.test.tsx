@@ -89,4 +89,22 @@ describe('the style snapshot of a start', () => {
       expect(Object.keys(fresh.cache.inserted)).toEqual([])
     }
   })
+
+  it('keeps no rules once it has stopped keeping, and still inserts them', () => {
+    const cache = new SnapshotCache('stop', undefined, undefined, document)
+    drawWith(cache).unmount()
+    cache.stopKeeping()
+    expect(cache.snapshot()).toBeUndefined()
+    const { getByTestId } = drawWith(cache)
+    expect(getComputedStyle(getByTestId('panel')).color).toBe('rgb(1, 2, 3)')
+    render(
+      <CacheProvider value={cache.cache}>
+        <Box data-testid="later" sx={{ color: 'rgb(4, 5, 6)' }} />
+      </CacheProvider>,
+    )
+    expect(getComputedStyle(document.querySelector('[data-testid="later"]')!).color).toBe(
+      'rgb(4, 5, 6)',
+    )
+    expect(cache.snapshot()).toBeUndefined()
+  })
 })

@@ -53,6 +53,7 @@ export class SnapshotCache {
   /** Rules this start inserted itself, in order, and the names they were inserted for. */
   readonly #rules: string[] = []
   readonly #names: string[] = []
+  readonly #stop: () => void
 
   constructor(
     key: string,
@@ -70,19 +71,31 @@ export class SnapshotCache {
     }
     this.cache = createCache({ key, stylisPlugins: stylisPlugins && [...stylisPlugins] })
     const { cache } = this
-    const sheetInsert = cache.sheet.insert.bind(cache.sheet)
-    cache.sheet.insert = (rule: string) => {
-      this.#rules.push(rule)
-      sheetInsert(rule)
-    }
+    const { sheet } = cache
+    const sheetInsert = sheet.insert
     const insert = cache.insert
-    cache.insert = (selector, serialized, sheet, shouldCache) => {
+    sheet.insert = (rule: string) => {
+      this.#rules.push(rule)
+      sheetInsert.call(sheet, rule)
+    }
+    cache.insert = (selector, serialized, into, shouldCache) => {
       // Global styles have sheets of their own, which the page's own styles stand for.
-      const kept = sheet === cache.sheet && shouldCache && cache.inserted[serialized.name] !== true
-      const result = insert(selector, serialized, sheet, shouldCache)
+      const kept = into === sheet && shouldCache && cache.inserted[serialized.name] !== true
+      const result = insert(selector, serialized, into, shouldCache)
       if (kept) this.#names.push(serialized.name)
       return result
     }
+    this.#stop = () => {
+      sheet.insert = sheetInsert
+      cache.insert = insert
+    }
+  }
+
+  /** Hands the rules back to the style engine alone and lets go of those kept so far. */
+  stopKeeping(): void {
+    this.#stop()
+    this.#rules.length = 0
+    this.#names.length = 0
   }
 
   /** What a next start begins with: the restored rules and those this start made since. */
@@ -109,6 +122,8 @@ const restored = storage && build !== undefined ? readSnapshot(storage, build) :
 
 const rtl = new SnapshotCache('muirtl', rtlStylisPlugins, restored, page)
 const ltr = new SnapshotCache('mui', undefined, restored, page)
+/** Whether this page has kept its snapshot: once, after the first screen of its first session. */
+let kept = false
 
 /** Styles for right-to-left pages: every physical left and right is mirrored. */
 export const rtlCache: EmotionCache = rtl.cache
@@ -146,8 +161,11 @@ export function writeStyleSnapshot(
  * a start shows is complete; a snapshot spares the next start making them again.
  */
 export function keepStyleSnapshot(): void {
-  if (storage === undefined || build === undefined) return
-  writeStyleSnapshot(storage, build, [rtl, ltr])
+  if (kept) return
+  kept = true
+  if (storage !== undefined && build !== undefined) writeStyleSnapshot(storage, build, [rtl, ltr])
+  // The rules of every later screen would only be held in memory for nothing.
+  for (const snapshotCache of [rtl, ltr]) snapshotCache.stopKeeping()
 }
 
 export type { StyleSnapshot }

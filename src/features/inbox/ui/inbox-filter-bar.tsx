@@ -4,10 +4,10 @@ import MarkChatUnreadOutlined from '@mui/icons-material/MarkChatUnreadOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Divider from '@mui/material/Divider'
-import { memo, startTransition, useEffect, useRef, useState } from 'react'
+import { memo } from 'react'
 
 import { useAppLocalizations } from '../../../core/l10n/l10n-context'
-import { useCubit } from '../../../core/state/use-cubit'
+import { useCubit, useCubitInTransition } from '../../../core/state/use-cubit'
 import { brand, surface } from '../../../core/theme/colors'
 import { ToggleChip } from '../../../core/widgets/menu-chip'
 import { SidewaysRow } from '../../../core/widgets/sideways-row'
@@ -31,32 +31,6 @@ const selectStatusCounts = (s: InboxState) => s.statusCounts
 
 const sameFilters = (a: InboxFilters, b: InboxFilters) => a.equals(b)
 
-/**
- * A slice of the inbox state that the bar draws at a transition's pace: it follows the holder,
- * but React draws its changes after the urgent ones. The configuration and the counts come with
- * the first load; drawn urgently, the chips they bring would hold the first rows back.
- */
-function useInboxSlice<T>(
-  inbox: InboxCubit,
-  select: (s: InboxState) => T,
-  equals: (a: T, b: T) => boolean = Object.is,
-): T {
-  const [value, setValue] = useState(() => select(inbox.state))
-  const latest = useRef(value)
-  useEffect(() => {
-    const follow = () => {
-      const next = select(inbox.state)
-      if (equals(latest.current, next)) return
-      latest.current = next
-      startTransition(() => setValue(next))
-    }
-    // What changed between the first drawing and this subscription.
-    follow()
-    return inbox.subscribe(follow)
-  }, [inbox, select, equals])
-  return value
-}
-
 const rowSx = { gap: 1, px: 1.5, py: 0.75 } as const
 
 /**
@@ -66,9 +40,11 @@ const rowSx = { gap: 1, px: 1.5, py: 0.75 } as const
 export const InboxFilterBar = memo(function InboxFilterBar({ inbox }: { inbox: InboxCubit }) {
   const texts = useAppLocalizations()
   const filters = useCubit(inbox, selectFilters, sameFilters)
-  const config = useInboxSlice(inbox, selectConfig)
-  const queueCounts = useInboxSlice(inbox, selectQueueCounts, sameCounts)
-  const statusCounts = useInboxSlice(inbox, selectStatusCounts, sameCounts)
+  // The configuration and the counts come with the first load; drawn urgently, the chips they
+  // bring would hold the first rows back.
+  const config = useCubitInTransition(inbox, selectConfig)
+  const queueCounts = useCubitInTransition(inbox, selectQueueCounts, sameCounts)
+  const statusCounts = useCubitInTransition(inbox, selectStatusCounts, sameCounts)
 
   const set = (next: InboxFilters) => inbox.setFilters(next)
 
